@@ -1,0 +1,60 @@
+// Builds the app with the settings of the build's environment baked in, fills the
+// start page and the manifest, and writes brotli and gzip copies of every text
+// file so that the stand-in can serve them compressed without work per request.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const outDir = 'dist/app/browser';
+
+function buildEnvironment() {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('TILLORA_')));
+}
+
+function buildApp(env) {
+  const result = spawnSync(
+    process.execPath,
+    ['node_modules/@angular/cli/bin/ng.js', 'build', `--define=TILLORA_ENV=${JSON.stringify(env)}`],
+    { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+  );
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+function fillPlaceholders(env) {
+  const displayName = env.TILLORA_APP_DISPLAY_NAME || 'Tillora';
+  const mapsKey = env.TILLORA_MAPS_SCRIPT_KEY || 'standin-maps-key-000000000000000000000000';
+  const mapsScript = env.TILLORA_MAPS_SCRIPT_URL || 'stand-in/maps/maps/api/js';
+  const values = {
+    '%APP_DISPLAY_NAME%': displayName,
+    '%MAPS_SCRIPT_SRC%': `${mapsScript}?key=${encodeURIComponent(mapsKey)}`,
+  };
+  for (const file of ['index.html', 'manifest.json']) {
+    const path = join(outDir, file);
+    let text = readFileSync(path, 'utf8');
+    for (const [placeholder, value] of Object.entries(values)) text = text.replaceAll(placeholder, value);
+    writeFileSync(path, text);
+  }
+}
+
+function* filesUnder(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* filesUnder(path);
+    else yield path;
+  }
+}
+
+function precompress() {
+  for (const path of filesUnder(outDir)) {
+    if (!/\.(js|css|html|json|svg|ico|txt)$/.test(path)) continue;
+    const content = readFileSync(path);
+    writeFileSync(`${path}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+  }
+}
+
+const env = buildEnvironment();
+buildApp(env);
+fillPlaceholders(env);
+precompress();

@@ -1,0 +1,44 @@
+import { InjectionToken } from '@angular/core';
+
+export interface UploadRequest {
+  readonly target: string;
+  readonly fileField: string;
+  readonly fileName: string;
+  readonly contentType: string;
+  /** A data URL whose bytes are the file's content. */
+  readonly source: string;
+}
+
+/** Multipart upload of one file; any answer other than success is a failure. */
+export interface FileTransferBridge {
+  upload(request: UploadRequest): Promise<void>;
+}
+
+export function dataUrlToBlob(dataUrl: string, contentType: string): Blob {
+  const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
+  return new Blob([bytes], { type: contentType });
+}
+
+// The web view's fetch serves on the phone as well: the upload scripts are plain
+// HTTP endpoints, so no native transfer plugin is needed.
+const fetchFileTransfer: FileTransferBridge = {
+  async upload(request) {
+    const body = new FormData();
+    body.append(request.fileField, dataUrlToBlob(request.source, request.contentType), request.fileName);
+    let response: Response;
+    try {
+      response = await fetch(request.target, { method: 'POST', body, credentials: 'same-origin' });
+    } catch {
+      throw new Error('No connection to the server');
+    }
+    if (!response.ok) throw new Error(`Upload refused: ${response.status} ${response.statusText}`.trim());
+  },
+};
+
+export const FILE_TRANSFER = new InjectionToken<FileTransferBridge>('FileTransfer', {
+  providedIn: 'root',
+  factory: () => fetchFileTransfer,
+});

@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/angular';
+import type { LanguageCode } from '../services/translation';
+
+export interface LanguageChosen {
+  readonly lang: Extract<LanguageCode, 'en' | 'ur'>;
+  /** The button whose list the page closes once it has switched. */
+  readonly fab: IonFab;
+}
+
+/** The globe button with its two languages. */
+@Component({
+  selector: 'app-language-fab',
+  imports: [IonFab, IonFabButton, IonFabList, IonIcon],
+  template: `
+    <ion-fab #fab vertical="top" horizontal="end" slot="fixed">
+      <ion-fab-button size="small" data-testid="language-fab"><ion-icon name="globe"></ion-icon></ion-fab-button>
+      <ion-fab-list side="bottom">
+        <ion-fab-button data-testid="language-en" (click)="chosen.emit({ lang: 'en', fab })">En</ion-fab-button>
+        <ion-fab-button data-testid="language-ur" (click)="chosen.emit({ lang: 'ur', fab })">اردو</ion-fab-button>
+      </ion-fab-list>
+    </ion-fab>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LanguageFab {
+  readonly chosen = output<LanguageChosen>();
+}

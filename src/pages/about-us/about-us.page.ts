@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { MenuButton } from '../../components/menu-button';
+
+@Component({
+  selector: 'page-about-us',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, MenuButton, TranslatePipe],
+  templateUrl: './about-us.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AboutUsPage {}

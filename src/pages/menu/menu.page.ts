@@ -1,0 +1,148 @@
+import { ChangeDetectionStrategy, Component, computed, signal, viewChild, type OnDestroy } from '@angular/core';
+import { IonContent, IonFooter, IonItem, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FollowUsLinks } from '../../components/follow-us-links';
+import { ApiServicesProvider } from '../../services/api-services';
+import { isSignedIn } from '../../services/checks';
+import { Feedback } from '../../services/feedback';
+import { Navigation, StackDirective, type Page } from '../../services/navigation';
+import { avatarOrDefault } from '../../services/people';
+import { requestForm, rowsOf } from '../../services/request-form';
+import { SignInState, type UserRecord } from '../../services/sign-in-state';
+import { Stores } from '../../services/stores';
+import { menuLanguageChoice, Translations } from '../../services/translation';
+import { TabsPage } from '../tabs/tabs.page';
+
+type Shown = 'always' | 'signed-in' | 'signed-out';
+
+interface MenuItem {
+  readonly key: string;
+  readonly shown: Shown;
+  readonly run: (menu: MenuPage) => void;
+}
+
+const items: readonly MenuItem[] = [
+  { key: 'HOME', shown: 'always', run: (menu) => menu.home() },
+  { key: 'MY_PROFILE', shown: 'signed-in', run: (menu) => menu.profile() },
+  { key: 'EVENT', shown: 'always', run: (menu) => menu.events() },
+  { key: 'BLOGS', shown: 'always', run: (menu) => menu.blogs() },
+  { key: 'ABOUT_US', shown: 'always', run: (menu) => menu.aboutUs() },
+  { key: 'CONTACT_US', shown: 'always', run: (menu) => menu.contactUs() },
+  { key: 'REGISTER', shown: 'signed-out', run: (menu) => menu.register() },
+  { key: 'LOGIN', shown: 'signed-out', run: (menu) => menu.signIn() },
+  { key: 'LOGOUT', shown: 'signed-in', run: (menu) => menu.logout() },
+];
+
+/** The menu page whose timers may still act; a replaced one's timers do nothing. */
+let currentMenu: MenuPage | undefined;
+let menusMade = 0;
+
+@Component({
+  selector: 'page-menu',
+  imports: [IonMenu, IonContent, IonList, IonItem, IonFooter, IonNav, StackDirective, TranslatePipe, FollowUsLinks],
+  templateUrl: './menu.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MenuPage implements OnDestroy {
+  readonly homePage = TabsPage;
+  readonly menuId = `side-menu-${++menusMade}`;
+  readonly contentId = `content-stack-${menusMade}`;
+  readonly userData = signal<UserRecord>({});
+  readonly status = signal<string | null | undefined>(undefined);
+  readonly signedIn = computed(() => isSignedIn(this.status()));
+  readonly avatar = computed(() => avatarOrDefault(this.userData()));
+  readonly items = computed(() =>
+    items.filter((item) => item.shown === 'always' || (item.shown === 'signed-in') === this.signedIn()),
+  );
+  readonly childNavCtrl = viewChild.required('content', { read: Navigation });
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly navigation: Navigation,
+    private readonly stores: Stores,
+    private readonly translate: Translations,
+    private readonly api: ApiServicesProvider,
+    private readonly feedback: Feedback,
+    private readonly menu: MenuController,
+    private readonly signInState: SignInState,
+  ) {
+    currentMenu = this;
+    this.translate.apply(menuLanguageChoice(this.stores.get('lang')));
+    void this.stores.getRecord<UserRecord>('userData').then((record) => {
+      if (record) this.userData.set(record);
+    });
+  }
+
+  ionViewDidEnter(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (currentMenu === this) void this.home();
+    }, 500);
+    this.timers.add(timer);
+    this.getWhatsAppLink();
+    this.status.set(this.stores.get('status'));
+  }
+
+  ngOnDestroy(): void {
+    this.timers.forEach(clearTimeout);
+    if (currentMenu === this) currentMenu = undefined;
+  }
+
+  choose(item: MenuItem): void {
+    void this.menu.close(this.menuId);
+    item.run(this);
+  }
+
+  home(): Promise<void> {
+    return this.rootContent(TabsPage);
+  }
+
+  profile(): Promise<void> {
+    return this.rootContent(() => import('../profile/profile.page').then((m) => m.ProfilePage));
+  }
+
+  events(): Promise<void> {
+    return this.rootContent(() => import('../events/events.page').then((m) => m.EventsPage));
+  }
+
+  blogs(): Promise<void> {
+    return this.rootContent(() => import('../blogs/blogs.page').then((m) => m.BlogsPage));
+  }
+
+  aboutUs(): Promise<void> {
+    return this.rootContent(() => import('../about-us/about-us.page').then((m) => m.AboutUsPage));
+  }
+
+  contactUs(): Promise<void> {
+    return this.rootContent(() => import('../contact-us/contact-us.page').then((m) => m.ContactUsPage));
+  }
+
+  register(): Promise<void> {
+    return this.navigation.pushOnRoot(() => import('../register/register.page').then((m) => m.RegisterPage));
+  }
+
+  signIn(): Promise<void> {
+    return this.navigation.pushOnRoot(() => import('../login/login.page').then((m) => m.LoginPage));
+  }
+
+  logout(): Promise<void> {
+    return this.signInState.logout();
+  }
+
+  /** Keeps the group's WhatsApp link under `link`; an answer without one leaves the old link. */
+  getWhatsAppLink(): void {
+    void this.translate.withTranslations(() => {
+      this.api.apiData(requestForm('35')).then(
+        (answer) => {
+          const link = rowsOf(answer)[0]?.['link'];
+          if (typeof link === 'string') this.stores.set('link', link);
+        },
+        (error: unknown) => this.feedback.alertErrorMessage(error),
+      );
+    });
+  }
+
+  private rootContent(page: Page): Promise<void> {
+    return this.childNavCtrl().setRoot(page);
+  }
+}

@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, signal, viewChildren, type Type } from '@angular/core';
+import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { StackDirective } from '../../services/navigation';
+import { HomePage } from '../home/home.page';
+
+interface Tab {
+  readonly name: string;
+  readonly titleKey: string;
+  readonly icon: string;
+  readonly root: () => Promise<Type<unknown>>;
+}
+
+const ENTER_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter'] as const;
+const LEAVE_EVENTS = ['ionViewWillLeave', 'ionViewDidLeave'] as const;
+
+/** The view on top of a stack, as Ionic's nav element holds it. */
+async function activeElement(nav: IonNav | undefined): Promise<HTMLElement | undefined> {
+  const view = (await nav?.getActive()) as { element?: HTMLElement } | undefined;
+  return view?.element;
+}
+
+function dispatch(element: HTMLElement | undefined, events: readonly string[]): void {
+  if (!element) return;
+  for (const name of events) element.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
+}
+
+/**
+ * The five tabs, each with its own stack. A tab's root page is made the first
+ * time the tab is chosen, and every later choice counts as an entry of the page
+ * on top of that tab's stack (Ionic itself fires no entry on a change of tab).
+ */
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, StackDirective, TranslatePipe],
+  templateUrl: './tabs.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  readonly tab1Root = HomePage;
+  readonly tab2Root = () => import('../products/products.page').then((m) => m.ProductsPage);
+  readonly tab3Root = () => import('../my-inquiries/my-inquiries.page').then((m) => m.MyInquiriesPage);
+  readonly tab4Root = () => import('../profile/profile.page').then((m) => m.ProfilePage);
+  readonly tab5Root = () => import('../crops/crops.page').then((m) => m.CropsPage);
+
+  readonly tabs: readonly Tab[] = [
+    { name: 'home', titleKey: 'HOME', icon: 'home', root: async () => this.tab1Root },
+    { name: 'products', titleKey: 'PRODUCTS', icon: 'list', root: this.tab2Root },
+    { name: 'crops', titleKey: 'CROPS', icon: 'leaf', root: this.tab5Root },
+    { name: 'support', titleKey: 'SUPPORT', icon: 'mail', root: this.tab3Root },
+    { name: 'profile', titleKey: 'MY_PROFILE', icon: 'person', root: this.tab4Root },
+  ];
+
+  readonly tabBarHidden = signal(false);
+  private readonly navs = viewChildren(IonNav);
+  private readonly rooted = new Set<string>();
+  private selected?: string;
+
+  /** Ionic's Angular tabs emit `{ tab }` for every choice, a repeated one included. */
+  async tabChanged(event: { tab: string }): Promise<void> {
+    const name = event.tab;
+    const previous = this.selected;
+    this.selected = name;
+    const nav = this.navOf(name);
+    if (!this.rooted.has(name)) {
+      // The stack's own set-root fires the first entry of its root page.
+      this.rooted.add(name);
+      if (previous && previous !== name) dispatch(await activeElement(this.navOf(previous)), LEAVE_EVENTS);
+      await nav?.setRoot(await this.tabNamed(name).root());
+    } else {
+      const leaving = previous && previous !== name ? await activeElement(this.navOf(previous)) : undefined;
+      dispatch(leaving, LEAVE_EVENTS);
+      dispatch(await activeElement(nav), ENTER_EVENTS);
+    }
+    await this.updateTabBar();
+  }
+
+  /** The bar hides while the chosen tab's stack holds more than its root. */
+  async updateTabBar(): Promise<void> {
+    const nav = this.selected ? this.navOf(this.selected) : undefined;
+    this.tabBarHidden.set((await nav?.canGoBack()) ?? false);
+  }
+
+  private tabNamed(name: string): Tab {
+    const tab = this.tabs.find((candidate) => candidate.name === name);
+    if (!tab) throw new Error(`No tab named ${name}`);
+    return tab;
+  }
+
+  private navOf(name: string): IonNav | undefined {
+    const index = this.tabs.indexOf(this.tabNamed(name));
+    return this.navs()[index];
+  }
+}

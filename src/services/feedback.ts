@@ -1,0 +1,131 @@
+import { Injectable } from '@angular/core';
+import {
+  AlertController,
+  LoadingController,
+  ToastController,
+  type AlertButton,
+  type AlertInput,
+  type SpinnerTypes,
+} from '@ionic/angular';
+import type { TransportError } from './transport-error';
+
+/** How a screen writes a failed request into its alert. */
+export type ErrorForm = 'message' | 'whole' | 'bare' | 'prefixed';
+
+export function errorAlertText(error: unknown, form: ErrorForm = 'message'): string {
+  switch (form) {
+    case 'message':
+      return JSON.stringify(messageOf(error));
+    case 'whole':
+      return JSON.stringify(error);
+    case 'bare':
+      return messageOf(error);
+    case 'prefixed':
+      return JSON.stringify(`Error:${String(error)}`);
+  }
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as Partial<TransportError> | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/** A loader that can be closed at any time, also before it has appeared. */
+export interface Loader {
+  close(): void;
+}
+
+export interface LoaderOptions {
+  readonly message?: string;
+  readonly spinner?: SpinnerTypes;
+}
+
+export interface TitledAlert {
+  readonly title: string;
+  readonly subTitle?: string;
+  readonly message?: string;
+  /** Buttons given as text only close the dialog. */
+  readonly buttons: ReadonlyArray<string | AlertButton>;
+  readonly inputs?: AlertInput[];
+}
+
+export interface OverlayHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/** The loader factory the feedback service needs; Ionic's controller in the app, a fake in tests. */
+export interface LoaderFactory {
+  create(options: LoaderOptions): Promise<OverlayHandle>;
+}
+
+export function openLoader(factory: LoaderFactory, options: LoaderOptions = {}): Loader {
+  let closed = false;
+  let shown: OverlayHandle | undefined;
+  // Ionic ignores a dismiss() that comes before present() has finished, so a
+  // close that arrives early is remembered and carried out once the loader is up.
+  void factory
+    .create(options)
+    .then(async (loading) => {
+      await loading.present();
+      shown = loading;
+      if (closed) await loading.dismiss();
+    })
+    .catch((error: unknown) => console.error(error));
+  return {
+    close() {
+      if (closed) return;
+      closed = true;
+      void shown?.dismiss();
+    },
+  };
+}
+
+@Injectable({ providedIn: 'root' })
+export class Feedback {
+  constructor(
+    private readonly loadings: LoadingController,
+    private readonly toasts: ToastController,
+    private readonly alerts: AlertController,
+  ) {}
+
+  /** A spinner over the screen while a request runs; close it first in both handlers. */
+  presentLoader(options: LoaderOptions = {}): Loader {
+    return openLoader(this.loadings, options);
+  }
+
+  /** A toast of 2000 ms at the default position. */
+  async presentShortToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000 });
+    await toast.present();
+  }
+
+  /** A toast of 3000 ms at the bottom, for the profile and inquiry screens. */
+  async presentToast(message: unknown): Promise<void> {
+    const toast = await this.toasts.create({ message: String(message), duration: 3000, position: 'bottom' });
+    await toast.present();
+    await toast.onDidDismiss();
+    console.log('Dismissed toast');
+  }
+
+  /** The web view's own alert. */
+  plainAlert(text: string): void {
+    window.alert(text);
+  }
+
+  alertErrorMessage(error: unknown, form: ErrorForm = 'message'): void {
+    this.plainAlert(errorAlertText(error, form));
+  }
+
+  /** A framework alert with a title. */
+  async titledAlert(alert: TitledAlert): Promise<void> {
+    const dialog = await this.alerts.create({
+      header: alert.title,
+      subHeader: alert.subTitle,
+      message: alert.message,
+      inputs: alert.inputs,
+      buttons: [...alert.buttons],
+    });
+    await dialog.present();
+  }
+}

@@ -1,0 +1,66 @@
+import { Inject, Injectable } from '@angular/core';
+import { FACEBOOK, GOOGLE, type FacebookBridge, type GoogleBridge } from '../bridge/social-sign-in';
+import { RootStack } from './navigation';
+import { Stores } from './stores';
+
+/** The server's record of the signed-in grower, kept whole; every field the app reads is text. */
+export interface UserRecord {
+  readonly id?: string;
+  readonly name?: string;
+  readonly email?: string;
+  readonly phone?: string;
+  readonly address?: string;
+  readonly city?: string;
+  readonly profile_image?: string;
+  readonly status?: string;
+  readonly [field: string]: unknown;
+}
+
+/** A record names a user only with a real id: not empty, not the no-rows "-1". */
+export function hasUserId(record: { readonly id?: unknown } | undefined): boolean {
+  const id = record?.id;
+  return (typeof id === 'string' && id !== '' && id !== '-1') || typeof id === 'number';
+}
+
+async function freshMenuPage() {
+  // Imported on demand: the menu page itself depends on this service.
+  return (await import('../pages/menu/menu.page')).MenuPage;
+}
+
+@Injectable({ providedIn: 'root' })
+export class SignInState {
+  constructor(
+    private readonly stores: Stores,
+    private readonly rootStack: RootStack,
+    @Inject(FACEBOOK) private readonly facebook: FacebookBridge,
+    @Inject(GOOGLE) private readonly google: GoogleBridge,
+  ) {}
+
+  /** The common end of every accepted sign-in and registration. */
+  async recordSignIn(record: UserRecord): Promise<void> {
+    // Not awaited: the store answers the fresh menu's read after this write anyway.
+    void this.stores.setRecord('userData', record);
+    this.stores.set('id', String(record.id));
+    this.stores.set('status', '1');
+    await this.showFreshMenu();
+  }
+
+  /** Signs out of the social service that was used, then of the app, whatever the service answered. */
+  async logout(): Promise<void> {
+    if (this.stores.get('fbLogin') === '1') {
+      await this.facebook.logout().catch(() => undefined);
+      this.stores.set('fbLogin', '0');
+    } else if (this.stores.get('googleLogin') === '1') {
+      await this.google.logout().catch(() => undefined);
+      this.stores.set('googleLogin', '0');
+    }
+    this.stores.set('status', '0');
+    this.stores.remove('id');
+    void this.stores.removeRecord('userData');
+    await this.showFreshMenu();
+  }
+
+  private async showFreshMenu(): Promise<void> {
+    await this.rootStack.get().setRoot(await freshMenuPage());
+  }
+}
