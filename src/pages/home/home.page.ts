@@ -1,12 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal, type OnDestroy } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
+import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
+import { Stores } from '../../services/stores';
+import { Translations } from '../../services/translation';
 
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, MenuButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, MenuButton, LanguageFab, WhatsAppJoinButton, TranslatePipe],
   templateUrl: './home.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage implements OnDestroy {
+  readonly link = signal<string | null>(null);
+  readonly currentLang = signal<string | null>(null);
+  // The menu fetches the link at its entry; by then the answer has usually arrived.
+  private readonly linkTimer = setTimeout(() => this.link.set(this.stores.get('link')), 2000);
+
+  constructor(
+    private readonly stores: Stores,
+    private readonly translation: Translations,
+  ) {}
+
+  ionViewWillEnter(): void {
+    this.currentLang.set(this.stores.get('lang'));
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.linkTimer);
+  }
+
+  changeLanguage(lang: LanguageChosen['lang'], fab: LanguageChosen['fab']): void {
+    this.translation.switchTo(lang);
+    this.currentLang.set(lang);
+    void fab.close();
+  }
+}

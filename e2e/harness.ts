@@ -1,0 +1,116 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
+
+const root = resolve(__dirname, '..');
+
+/** Debian's chromium on PATH, or the one named by CHROMIUM_PATH; a missing browser fails the tests. */
+export function findChromium(): string {
+  const named = process.env['CHROMIUM_PATH'];
+  if (named) return named;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim();
+  if (!found) throw new Error('chromium was not found on PATH (install Debian\'s chromium, or set CHROMIUM_PATH)');
+  return found;
+}
+
+export interface StandIn {
+  readonly url: string;
+  /** A test-control request (reset, outboxes, faults, scripted identities). */
+  control<T = unknown>(path: string, body?: unknown): Promise<T>;
+  stop(): Promise<void>;
+}
+
+function waitForAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolveAddress, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The stand-in did not start:\n${output}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolveAddress(match[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`The stand-in exited with ${code}:\n${output}`)));
+  });
+}
+
+/** Starts the built stand-in on a free port with a fresh data folder and the test routes on. */
+export async function startStandIn(env: Readonly<Record<string, string>> = {}): Promise<StandIn> {
+  const script = join(root, 'dist/server/server/main.js');
+  if (!existsSync(script)) throw new Error('Build first: npm run build');
+  const dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-'));
+  const child = spawn(process.execPath, [script], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', TILLORA_DATA_DIR: dataDir, TILLORA_TEST_CONTROL: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await waitForAddress(child);
+  return {
+    url,
+    async control<T>(path: string, body?: unknown): Promise<T> {
+      const response = await fetch(`${url}${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+      return (await response.json()) as T;
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized page; plain alerts are recorded and accepted. */
+export interface PhonePage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly dialogs: string[];
+}
+
+export async function openPhone(browser: Browser, url: string, storage: Readonly<Record<string, string>> = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true });
+  await context.addInitScript((entries: Record<string, string>) => {
+    // Only on the very first load of this context, so reloads keep what the app stored.
+    if (sessionStorage.getItem('seeded') === null) {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, storage);
+  const page = await context.newPage();
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.goto(url);
+  return { context, page, dialogs };
+}
+
+/** Waits until a plain alert with the text has shown. */
+export async function waitForDialog(phone: PhonePage, text: string, timeout = 5000): Promise<void> {
+  const started = Date.now();
+  while (!phone.dialogs.includes(text)) {
+    if (Date.now() - started > timeout) throw new Error(`No alert "${text}"; alerts seen: ${JSON.stringify(phone.dialogs)}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}

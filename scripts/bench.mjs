@@ -1,0 +1,80 @@
+// Checks the performance budgets: the first screen's JavaScript (brotli) and the
+// stand-in's throughput for one list operation beside a bare Fastify route.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+
+const appDir = 'dist/app/browser';
+const FIRST_SCREEN_BUDGET = 180 * 1024;
+const LIST_BUDGET = 5000;
+
+/** main.js and the chunks the start page preloads are what the first screen needs. */
+function firstScreenScripts() {
+  const index = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const names = [...index.matchAll(/(?:src|href)="((?:main|chunk|polyfills)-[\w-]+\.js)"/g)].map((match) => match[1]);
+  return [...new Set(names)];
+}
+
+function firstScreenBytes() {
+  return firstScreenScripts().reduce((total, name) => total + statSync(join(appDir, `${name}.br`)).size, 0);
+}
+
+function run(options) {
+  return new Promise((resolve, reject) => {
+    autocannon({ connections: 50, duration: 5, ...options }, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+async function startStandIn() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tillora-bench-'));
+  const child = spawn(process.execPath, ['dist/server/server/main.js'], {
+    env: { ...process.env, PORT: '0', TILLORA_DATA_DIR: dataDir, LOG_LEVEL: 'error' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      const match = /running at (http:\/\/\S+)/.exec(chunk.toString());
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
+  });
+  return { url, stop: () => (child.kill('SIGTERM'), rmSync(dataDir, { recursive: true, force: true })) };
+}
+
+async function startBareRoute(body) {
+  const app = Fastify();
+  app.post('/bare', async () => body);
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url: `${url}/bare`, stop: () => app.close() };
+}
+
+const form = 'userStep=38&province=Punjab';
+const listRequest = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form };
+
+let failed = false;
+const bytes = firstScreenBytes();
+console.log(`first screen JavaScript (brotli): ${(bytes / 1024).toFixed(1)} kB of ${FIRST_SCREEN_BUDGET / 1024} kB (${firstScreenScripts().length} files)`);
+if (bytes > FIRST_SCREEN_BUDGET) failed = true;
+
+const standIn = await startStandIn();
+const apiUrl = `${standIn.url}/app/MobileApi/Tillora/Tillora_api.php`;
+const sample = await (await fetch(apiUrl, listRequest)).json();
+const bare = await startBareRoute(sample);
+try {
+  const list = await run({ url: apiUrl, ...listRequest });
+  const baseline = await run({ url: bare.url, ...listRequest });
+  const errors = list.errors + list.non2xx;
+  console.log(`list operation (userStep 38): ${Math.round(list.requests.average)} requests/s, ${errors} errors; budget ${LIST_BUDGET}`);
+  console.log(`bare Fastify route, same answer: ${Math.round(baseline.requests.average)} requests/s`);
+  if (list.requests.average < LIST_BUDGET || errors > 0) failed = true;
+} finally {
+  standIn.stop();
+  await bare.stop();
+}
+if (failed) {
+  console.log('a budget was missed');
+  process.exit(1);
+}
