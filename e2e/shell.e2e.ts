@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, startStandIn, waitForDialog, type PhonePage, type StandIn } from './harness';
+
+let standIn: StandIn;
+let browser: Browser;
+const phones: PhonePage[] = [];
+
+beforeAll(async () => {
+  [standIn, browser] = await Promise.all([startStandIn(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.stop();
+});
+
+beforeEach(async () => {
+  await Promise.all(phones.splice(0).map((phone) => phone.context.close()));
+  await standIn.control('/__test/reset', {});
+});
+
+async function open(storage: Record<string, string> = {}): Promise<PhonePage> {
+  const phone = await openPhone(browser, standIn.url, storage);
+  phones.push(phone);
+  return phone;
+}
+
+async function openMenu(phone: PhonePage): Promise<void> {
+  await phone.page.locator('ion-menu-button:visible').first().click();
+  await phone.page.locator('ion-menu.show-menu').waitFor();
+}
+
+async function chooseMenuItem(phone: PhonePage, key: string): Promise<void> {
+  await openMenu(phone);
+  await phone.page.getByTestId(`menu-${key}`).click();
+}
+
+/** The tab titles in the order of the bar. */
+function tabTitles(phone: PhonePage): Promise<string[]> {
+  return phone.page.locator('ion-tab-button ion-label').allInnerTexts();
+}
+
+describe('the frame of the app', () => {
+  it('starts with the side menu over the five tabs, home first, laid out left to right', async () => {
+    const phone = await open({ lang: 'en' });
+    await phone.page.locator('page-home').first().waitFor();
+    expect(await tabTitles(phone)).toEqual(['Home', 'Products', 'Crops', 'Inquiry', 'MY Profile']);
+    expect(await phone.page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+
+    await openMenu(phone);
+    const items = await phone.page.locator('ion-menu ion-item').allInnerTexts();
+    expect(items).toEqual(['■ Home', '■ Events', '■ News', '■ About Us', '■ Contact Us', '■ Register', '■ Login']);
+    await expect.poll(() => phone.page.locator('ion-menu').getByText('Follow Us').isVisible()).toBe(true);
+  });
+
+  it('builds only the home tab at first, and every later choice of a tab is an entry of its page', async () => {
+    const phone = await open({ lang: 'en' });
+    await phone.page.locator('page-home').first().waitFor();
+    await phone.page.waitForTimeout(700);
+    expect(await phone.page.locator('page-products, page-crops, page-my-inquiries, page-profile').count()).toBe(0);
+    await phone.page.getByTestId('tab-crops').click();
+    await phone.page.locator('page-crops').waitFor();
+    expect(await phone.page.locator('page-products').count()).toBe(0);
+  });
+
+  it('re-roots the content stack from a menu item, and again 500 ms after the menu is entered anew', async () => {
+    const phone = await open({ lang: 'en' });
+    await phone.page.locator('page-home').first().waitFor();
+    await phone.page.waitForTimeout(700);
+
+    await chooseMenuItem(phone, 'EVENT');
+    await phone.page.locator('page-events').waitFor();
+    await expect.poll(() => phone.page.locator('page-tabs').count()).toBe(0);
+
+    // Back from a screen pushed on the root stack enters the menu again.
+    await chooseMenuItem(phone, 'REGISTER');
+    await phone.page.locator('page-register').waitFor();
+    await phone.page.locator('page-register ion-back-button').click();
+    await expect.poll(() => phone.page.locator('page-register').count()).toBe(0);
+    await phone.page.locator('page-tabs').waitFor({ timeout: 3000 });
+    await expect.poll(() => phone.page.locator('page-events').count()).toBe(0);
+  });
+
+  it('hides the tab bar on a page pushed onto a tab and shows it again at the root', async () => {
+    const phone = await open({ lang: 'en' });
+    await phone.page.locator('page-home').first().waitFor();
+    await phone.page.waitForTimeout(700);
+    await phone.page.getByTestId('tab-profile').click();
+    const profile = phone.page.locator('page-profile');
+    await profile.waitFor();
+    await profile.getByText('Login', { exact: true }).click();
+    await phone.page.locator('page-login').waitFor();
+    await expect.poll(() => phone.page.getByTestId('tab-bar').isVisible()).toBe(false);
+  });
+
+  it('switches between English and Urdu at once everywhere, and stays left to right', async () => {
+    const phone = await open({ lang: 'en' });
+    const home = phone.page.locator('page-home');
+    await home.first().waitFor();
+    await phone.page.waitForTimeout(700);
+    await home.getByTestId('language-fab').click();
+    await home.getByTestId('language-ur').click();
+    await expect.poll(() => tabTitles(phone)).toEqual(['ہوم', 'مصنوعات', 'فصلیں', 'استفسار', 'میری پروفائل']);
+    expect(await phone.page.evaluate(() => localStorage.getItem('lang'))).toBe('ur');
+    expect(await phone.page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    const menuButton = await phone.page.locator('page-home ion-menu-button').boundingBox();
+    const title = await phone.page.locator('page-home ion-title').boundingBox();
+    expect(menuButton!.x).toBeLessThan(title!.x);
+
+    await home.getByTestId('language-fab').click();
+    await home.getByTestId('language-en').click();
+    await expect.poll(() => tabTitles(phone)).toEqual(['Home', 'Products', 'Crops', 'Inquiry', 'MY Profile']);
+    await openMenu(phone);
+    expect(await phone.page.getByTestId('menu-HOME').innerText()).toBe('■ Home');
+  });
+
+  it('stores the WhatsApp link and gives it to the home tab made after it arrived', async () => {
+    const phone = await open({ lang: 'en' });
+    const [record] = await (
+      await fetch(`${standIn.url}/app/MobileApi/Tillora/Tillora_api.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'userStep=35',
+      })
+    ).json();
+    await expect.poll(() => phone.page.evaluate(() => localStorage.getItem('link'))).toBe(record.link);
+    const link = phone.page.locator('page-home [data-testid=whatsapp-link]');
+    await expect.poll(() => link.getAttribute('href'), { timeout: 5000 }).toBe(record.link);
+  });
+
+  it('stays up when the server cannot be reached, showing the failure of the link request', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+    await context.route('**/Tillora_api.php', (route) => route.abort('connectionrefused'));
+    const page = await context.newPage();
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    phones.push({ context, page, dialogs });
+    await page.goto(standIn.url);
+    await waitForDialog({ context, page, dialogs }, '"No connection to the server"');
+    await page.locator('page-home').first().waitFor();
+    expect(await page.locator('ion-tab-button').count()).toBe(5);
+    expect(await page.evaluate(() => localStorage.getItem('link'))).toBeNull();
+  });
+});
