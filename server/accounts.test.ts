@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PROVINCES } from './seed/places';
+import { SESSION_COOKIE } from './session';
+import {
+  directDatabase,
+  jpegBytes,
+  multipart,
+  sessionCookie,
+  startTestServer,
+  type TestServer,
+} from './test-harness';
+import { PROFILE_IMAGES } from './uploads';
+
+const RECORD_FIELDS = [
+  'address',
+  'area',
+  'city',
+  'company',
+  'created_at',
+  'email',
+  'id',
+  'name',
+  'phone',
+  'profile_image',
+  'province',
+  'tehsil',
+];
+
+const GROWER = {
+  fullName: 'Sana Iqbal',
+  email: 'Sana.Iqbal@Example.com',
+  password: 'wheat-2026',
+  phone: '923001112233',
+  area: '12',
+  address: 'Chak 5',
+  province: 'Punjab',
+  city: 'Multan',
+  tehsil: 'Shujabad',
+  company: 'Dravik',
+};
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+function registerGrower(fields: Partial<typeof GROWER> = {}) {
+  return server.post({ userStep: '6', ...GROWER, ...fields });
+}
+
+async function signedUpGrower(fields: Partial<typeof GROWER> = {}) {
+  const response = await registerGrower(fields);
+  const [record] = response.json();
+  return { id: record.id as string, cookie: sessionCookie(response) };
+}
+
+async function uploadProfilePhoto(name: string) {
+  const body = multipart([{ field: 'photo', filename: name, content: jpegBytes(), contentType: 'image/jpeg' }]);
+  const response = await server.app.inject({ method: 'POST', url: PROFILE_IMAGES.uploadPath, ...body });
+  expect(response.statusCode).toBe(200);
+  return `http://localhost:8100${PROFILE_IMAGES.folderPath}${name}`;
+}
+
+describe('registerUser (6)', () => {
+  it('answers the new record, all text, with ids from 1001 and no password', async () => {
+    const first = await registerGrower();
+    const second = await registerGrower({ email: '', phone: '923004445566' });
+
+    const [record] = first.json();
+    expect(Object.keys(record).sort()).toEqual(RECORD_FIELDS);
+    expect(Object.values(record).every((value) => typeof value === 'string')).toBe(true);
+    expect(record).toMatchObject({
+      id: '1001',
+      name: GROWER.fullName,
+      email: GROWER.email,
+      phone: GROWER.phone,
+      area: '12',
+      address: 'Chak 5',
+      tehsil: 'Shujabad',
+      profile_image: '',
+    });
+    expect(second.json()[0]).toMatchObject({ id: '1002', email: '' });
+    expect(first.body).not.toContain(GROWER.password);
+  });
+
+  it('keeps "&", "=", "%", blanks and Urdu as sent', async () => {
+    const address = 'House 5 & 6, Block=B, 100% paid  ملتان';
+    const [record] = (await registerGrower({ address, fullName: 'ثنا اقبال' })).json();
+    expect(record).toMatchObject({ address, name: 'ثنا اقبال' });
+  });
+
+  it.each([
+    ['the same e-mail in another case', { email: 'SANA.IQBAL@example.COM', phone: '923009999999' }],
+    ['the same phone', { email: 'other@example.com' }],
+  ])('answers id "2" for %s', async (_case, fields) => {
+    await registerGrower();
+    const response = await registerGrower(fields);
+    expect(response.json()).toEqual([{ id: '2' }]);
+    expect(response.cookies).toEqual([]);
+  });
+
+  it('lets any number of growers register without an e-mail', async () => {
+    await registerGrower({ email: '', phone: '923001000001' });
+    const response = await registerGrower({ email: '', phone: '923001000002' });
+    expect(response.json()[0].id).toBe('1002');
+  });
+
+  it.each(['fullName', 'phone', 'password'])('refuses an empty %s with no rows', async (field) => {
+    const response = await registerGrower({ [field]: '' });
+    expect(response.json()).toEqual([{ id: '-1' }]);
+  });
+
+  it('stores scrypt hashes with their own salt, never the password', async () => {
+    await registerGrower();
+    await registerGrower({ email: '', phone: '923004445566' });
+    const db = directDatabase(server.dataDir);
+    const hashes = db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+    db.close();
+
+    expect(hashes).toHaveLength(2);
+    expect(hashes[0]).toMatch(/^scrypt\$/);
+    expect(hashes[0]).not.toBe(hashes[1]);
+    expect(hashes.join()).not.toContain(GROWER.password);
+  });
+});
+
+describe('signInUser (0)', () => {
+  it.each([
+    ['the e-mail as registered', GROWER.email],
+    ['the e-mail in another case', 'sana.iqbal@EXAMPLE.com'],
+    ['the phone', GROWER.phone],
+  ])('signs in with %s and sets the session cookie', async (_case, username) => {
+    await registerGrower();
+    const response = await server.post({ userStep: '0', username, password: GROWER.password });
+
+    const [record] = response.json();
+    expect(record.id).toBe('1001');
+    expect(Object.keys(record).sort()).toEqual(RECORD_FIELDS);
+    const cookie = response.cookies.find(({ name }) => name === SESSION_COOKIE);
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+  });
+
+  it.each([
+    ['a wrong password', GROWER.email, 'wheat-2025'],
+    ['the password in another case', GROWER.email, 'WHEAT-2026'],
+    ['an unknown user', 'nobody@example.com', GROWER.password],
+    ['the phone without its 92', '3001112233', GROWER.password],
+    ['an empty password', GROWER.email, ''],
+    ['an empty user name', '', GROWER.password],
+  ])('refuses %s with no rows', async (_case, username, password) => {
+    await registerGrower();
+    const response = await server.post({ userStep: '0', username, password });
+    expect(response.json()).toEqual([{ id: '-1' }]);
+    expect(response.cookies).toEqual([]);
+  });
+});
+
+describe('signInSocial (29)', () => {
+  const social = { userStep: '29', email: 'grower@example.com', name: 'Social Grower', picture: 'https://pics/g.png', phone: '' };
+
+  it('never matches or makes an account without an e-mail', async () => {
+    await registerGrower({ email: '' });
+    const response = await server.post({ ...social, email: '' });
+    expect(response.json()).toEqual([{ id: '-1', status: '0' }]);
+    expect(response.cookies).toEqual([]);
+  });
+
+  it('makes an account with the name and picture, which no password signs in to', async () => {
+    const response = await server.post(social);
+
+    const [record] = response.json();
+    expect(record).toMatchObject({
+      id: '1001',
+      name: 'Social Grower',
+      email: 'grower@example.com',
+      profile_image: 'https://pics/g.png',
+      phone: '',
+      status: '1',
+    });
+    expect(sessionCookie(response)).toBeTruthy();
+    const signIn = await server.post({ userStep: '0', username: 'grower@example.com', password: 'anything' });
+    expect(signIn.json()).toEqual([{ id: '-1' }]);
+  });
+
+  it('finds the registered account by its e-mail in any case, and makes no second one', async () => {
+    await registerGrower();
+    const first = await server.post({ ...social, email: 'SANA.iqbal@example.com' });
+    const second = await server.post({ ...social, email: GROWER.email });
+
+    expect(first.json()[0]).toMatchObject({ id: '1001', name: GROWER.fullName, status: '1' });
+    expect(second.json()[0].id).toBe('1001');
+  });
+});
+
+describe('account-bound writes check the session', () => {
+  const writes = [
+    { step: '3', fields: (id: string) => ({ id, password: 'new-pass' }) },
+    { step: '11', fields: (id: string) => ({ id, full_name: 'Renamed', address1: 'Road 1', phone: '923007777777', city: 'Okara' }) },
+  ];
+
+  it.each(writes)('userStep $step is not done without a session, with a forged one or for another id', async ({ step, fields }) => {
+    const owner = await signedUpGrower();
+    const other = await signedUpGrower({ email: 'other@example.com', phone: '923005550000' });
+
+    const attempts = [
+      {},
+      { cookie: `${SESSION_COOKIE}=forged-token` },
+      { cookie: other.cookie },
+    ];
+    for (const options of attempts) {
+      expect((await server.post({ userStep: step, ...fields(owner.id) }, options)).json()).toEqual({ status: '0' });
+    }
+    expect((await server.post({ userStep: step, ...fields(owner.id) }, { cookie: owner.cookie })).json()).toEqual({
+      status: '1',
+    });
+  });
+
+  it('refuses updateProfileWithPhoto (10) for another id even with an uploaded photo', async () => {
+    const owner = await signedUpGrower();
+    const other = await signedUpGrower({ email: 'other@example.com', phone: '923005550000' });
+    const image = await uploadProfilePhoto('myImage_42.jpg');
+    const form = { userStep: '10', id: owner.id, full_name: 'A', address1: 'B', phone: GROWER.phone, city: 'C', image };
+
+    expect((await server.post(form, { cookie: other.cookie })).json()).toEqual({ status: '0' });
+    expect((await server.post(form, { cookie: owner.cookie })).json()).toEqual({ status: '1' });
+  });
+});
+
+describe('profile updates (10, 11)', () => {
+  it('stores name, address, phone and city, which the next sign-in answers', async () => {
+    const { id, cookie } = await signedUpGrower();
+    await server.post(
+      { userStep: '11', id, full_name: 'Sana I.', address1: 'Canal Road', phone: '923008887777', city: 'Okara' },
+      { cookie },
+    );
+
+    const [record] = (await server.post({ userStep: '0', username: '923008887777', password: GROWER.password })).json();
+    expect(record).toMatchObject({ id, name: 'Sana I.', address: 'Canal Road', phone: '923008887777', city: 'Okara' });
+    expect(record.email).toBe(GROWER.email);
+  });
+
+  it("is not done when the phone is another grower's", async () => {
+    const { id, cookie } = await signedUpGrower();
+    await signedUpGrower({ email: 'other@example.com', phone: '923005550000' });
+
+    const answer = await server.post(
+      { userStep: '11', id, full_name: 'X', address1: 'Y', phone: '923005550000', city: 'Z' },
+      { cookie },
+    );
+    expect(answer.json()).toEqual({ status: '0' });
+  });
+
+  it.each([
+    ['a file never uploaded', 'http://localhost:8100/app/MobileApi/Tillora/profile_images/myImage_7.jpg'],
+    ['the inquiry folder', 'http://localhost:8100/app/MobileApi/Tillora/support_images/myImage_42.jpg'],
+    ['a name outside the pattern', 'http://localhost:8100/app/MobileApi/Tillora/profile_images/../tillora.db'],
+    ['a query after the name', 'http://localhost:8100/app/MobileApi/Tillora/profile_images/myImage_42.jpg?x=1'],
+    ['a bare file name', 'myImage_42.jpg'],
+    ['an outside address', 'https://elsewhere.example/pic.jpg'],
+    ['no image', ''],
+  ])('accepts a profile photo only when uploaded: refuses %s', async (_case, image) => {
+    const { id, cookie } = await signedUpGrower();
+    await uploadProfilePhoto('myImage_42.jpg');
+
+    const form = { userStep: '10', id, full_name: 'A', address1: 'B', phone: GROWER.phone, city: 'C', image };
+    expect((await server.post(form, { cookie })).json()).toEqual({ status: '0' });
+  });
+
+  it('stores the uploaded photo address as the profile image', async () => {
+    const { id, cookie } = await signedUpGrower();
+    const image = await uploadProfilePhoto('myImage_9007199254740991.jpg');
+
+    await server.post({ userStep: '10', id, full_name: 'A', address1: 'B', phone: GROWER.phone, city: 'C', image }, { cookie });
+    const [record] = (await server.post({ userStep: '0', username: GROWER.phone, password: GROWER.password })).json();
+    expect(record.profile_image).toBe(image);
+  });
+});
+
+describe('changeUserPassword (3)', () => {
+  it('makes the new password the only one that signs in', async () => {
+    const { id, cookie } = await signedUpGrower();
+    await server.post({ userStep: '3', id, password: 'rice 2027' }, { cookie });
+
+    const signIn = (password: string) => server.post({ userStep: '0', username: GROWER.email, password });
+    expect((await signIn('rice 2027')).json()[0].id).toBe(id);
+    expect((await signIn(GROWER.password)).json()).toEqual([{ id: '-1' }]);
+  });
+
+  it('refuses an empty password', async () => {
+    const { id, cookie } = await signedUpGrower();
+    expect((await server.post({ userStep: '3', id, password: '' }, { cookie })).json()).toEqual({ status: '0' });
+  });
+});
+
+describe('listDistricts (38) and listTehsils (39)', () => {
+  it.each(PROVINCES)('lists the districts of %s alphabetically, with Urdu names', async (province) => {
+    const rows = (await server.post({ userStep: '38', province })).json() as Record<string, string>[];
+
+    expect(rows.length).toBeGreaterThanOrEqual(8);
+    expect(rows.map(({ city }) => city)).toEqual(rows.map(({ city }) => city).sort());
+    for (const row of rows) {
+      expect(Object.keys(row).sort()).toEqual(['city', 'city_ur', 'id', 'province']);
+      expect(row).toMatchObject({ province, id: expect.stringMatching(/^\d+$/) });
+      expect(row.city_ur).toMatch(/^[\u0600-\u06FF ]+$/);
+    }
+  });
+
+  it('gives every district two to five tehsils, alphabetically, with Urdu names', async () => {
+    for (const province of PROVINCES) {
+      for (const district of (await server.post({ userStep: '38', province })).json()) {
+        const tehsils = (await server.post({ userStep: '39', city: district.city })).json() as Record<string, string>[];
+        expect(tehsils.length, district.city).toBeGreaterThanOrEqual(2);
+        expect(tehsils.length, district.city).toBeLessThanOrEqual(5);
+        expect(tehsils.map(({ name }) => name)).toEqual(tehsils.map(({ name }) => name).sort());
+        for (const tehsil of tehsils) {
+          expect(tehsil).toMatchObject({ city: district.city, id: expect.stringMatching(/^\d+$/) });
+          expect(tehsil.name_ur).toMatch(/^[\u0600-\u06FF ]+$/);
+        }
+      }
+    }
+  });
+
+  it.each([['an unknown province', 'Kashmir'], ['a province in lower case', 'sindh'], ['no province', '']])(
+    'answers no rows for %s',
+    async (_case, province) => {
+      expect((await server.post({ userStep: '38', province })).json()).toEqual([{ id: '-1' }]);
+    },
+  );
+
+  it('answers an empty list for a district it does not know', async () => {
+    expect((await server.post({ userStep: '39', city: 'Atlantis' })).json()).toEqual([]);
+  });
+});

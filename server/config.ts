@@ -1,0 +1,48 @@
+import path from 'node:path';
+
+/** Settings of the stand-in, read once at start. */
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  /** Holds tillora.db and the uploaded and public pictures. */
+  readonly dataDir: string;
+  /** The built app (index.html and its hashed files, with .br/.gz beside them). */
+  readonly appDir: string;
+  /** Turns on the /__test/ routes; never on for `npm start`. */
+  readonly testControl: boolean;
+  readonly logLevel: string;
+  readonly smsAccount: SmsAccount;
+}
+
+/** The corporate SMS account that the app logs in with; the defaults match the app's own defaults. */
+export interface SmsAccount {
+  readonly number: string;
+  readonly password: string;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export function configFromEnv(env: Environment = process.env, cwd: string = process.cwd()): ServerConfig {
+  const pick = (name: string, fallback: string) => env[name] || fallback;
+  return {
+    port: portFrom(pick('PORT', '8100')),
+    host: pick('HOST', '127.0.0.1'),
+    dataDir: path.resolve(cwd, pick('TILLORA_DATA_DIR', 'data')),
+    // Compiled to dist/server/server/, beside the app's dist/app/browser.
+    appDir: path.resolve(cwd, pick('TILLORA_APP_DIR', path.resolve(__dirname, '../../app/browser'))),
+    testControl: env.TILLORA_TEST_CONTROL === '1',
+    logLevel: pick('LOG_LEVEL', 'warn'),
+    smsAccount: {
+      number: pick('TILLORA_SMS_ACCOUNT_NUMBER', '920000000000'),
+      password: pick('TILLORA_SMS_ACCOUNT_PASSWORD', 'standin0password'),
+    },
+  };
+}
+
+function portFrom(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}

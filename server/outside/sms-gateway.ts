@@ -1,0 +1,108 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Statement } from 'better-sqlite3';
+import { readForm, type Form } from '../api';
+import type { SmsAccount } from '../config';
+import type { Database } from '../db';
+
+export const SMS_GATEWAY_PATH = '/stand-in/sms/corporate_sms2/api';
+
+export const SMS_FAULTS = ['down', 'no-session', 'not-ok'] as const;
+/** down: both addresses answer 503; no-session: the login answer has no data; not-ok: a send answers "ok" and delivers nothing. */
+export type SmsFault = (typeof SMS_FAULTS)[number];
+
+export interface Sms {
+  readonly to: string;
+  readonly text: string;
+  readonly mask: string;
+}
+
+const SESSION_LIFETIME_MS = 30 * 60 * 1000;
+
+/**
+ * The operator's corporate SMS gateway as the app drives it: a login that hands out a session id,
+ * then one send per SMS. Sent messages land in the SMS outbox.
+ */
+export class SmsGateway {
+  fault: SmsFault | null = null;
+  private readonly sessions = new Map<string, number>();
+  private readonly insert: Statement<[string, string, string]>;
+  private readonly everything: Statement<[], Sms>;
+
+  constructor(
+    private readonly account: SmsAccount,
+    db: Database,
+    private readonly now: () => number,
+  ) {
+    this.insert = db.prepare('INSERT INTO sms_outbox (to_number, text, mask) VALUES (?, ?, ?)');
+    this.everything = db.prepare('SELECT to_number AS "to", text, mask FROM sms_outbox ORDER BY id');
+  }
+
+  register(app: FastifyInstance): void {
+    const route = (script: string, handle: (query: Form) => string) =>
+      app.get(`${SMS_GATEWAY_PATH}/${script}`, (request, reply) =>
+        this.fault === 'down'
+          ? serviceUnavailable(reply)
+          : reply.type('text/xml; charset=utf-8').send(handle(readForm(request.query))),
+      );
+    route('auth.jsp', (query) => this.login(query('msisdn'), query('password')));
+    route('sendsms.jsp', (query) =>
+      this.send(query('session_id'), { to: query('to'), text: query('text'), mask: query('mask') }),
+    );
+  }
+
+  outbox(): Sms[] {
+    return this.everything.all();
+  }
+
+  /** Forgets the fault and every session; the outbox is a table and goes with the database reset. */
+  reset(): void {
+    this.fault = null;
+    this.sessions.clear();
+  }
+
+  private login(msisdn: string, password: string): string {
+    if (!sameText(msisdn, this.account.number) || !sameText(password, this.account.password)) {
+      return corpsms('Auth_request', 'Error');
+    }
+    if (this.fault === 'no-session') return corpsms('Auth_request', 'OK');
+    return corpsms('Auth_request', 'OK', this.openSession());
+  }
+
+  private send(sessionId: string, sms: Sms): string {
+    if (this.fault === 'not-ok') return corpsms('Submit_SM', 'ok');
+    if (!this.hasSession(sessionId) || sms.to === '' || sms.text === '') return corpsms('Submit_SM', 'Error');
+    const { lastInsertRowid } = this.insert.run(sms.to, sms.text, sms.mask);
+    return corpsms('Submit_SM', 'OK', String(lastInsertRowid));
+  }
+
+  private openSession(): string {
+    const now = this.now();
+    for (const [id, expiresAt] of this.sessions) if (expiresAt <= now) this.sessions.delete(id);
+    const id = randomBytes(16).toString('hex');
+    this.sessions.set(id, now + SESSION_LIFETIME_MS);
+    return id;
+  }
+
+  private hasSession(id: string): boolean {
+    return (this.sessions.get(id) ?? 0) > this.now();
+  }
+}
+
+function serviceUnavailable(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(503)
+    .type('text/html; charset=utf-8')
+    .send('<!DOCTYPE html><html><head><title>503 Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>');
+}
+
+function corpsms(command: string, response: string, data?: string): string {
+  const dataElement = data === undefined ? '' : `<data>${data}</data>`;
+  return `<?xml version="1.0" encoding="UTF-8"?><corpsms><command>${command}</command>${dataElement}<response>${response}</response></corpsms>`;
+}
+
+/** Compares digests, so the time taken says nothing about how much of a secret matched. */
+function sameText(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}

@@ -1,0 +1,86 @@
+import type { Migration } from './db';
+
+/**
+ * The schema, in the order it grew. Never edit a migration that has shipped: append a new one.
+ * Every field the app reads is text on the wire; the columns keep their natural types.
+ */
+export const migrations: readonly Migration[] = [
+  {
+    name: 'accounts',
+    sql: `
+      CREATE TABLE seed_log (
+        name TEXT PRIMARY KEY,
+        applied_at TEXT NOT NULL
+      );
+
+      -- Ids start at 1001 (the seed sets the counter): "2" and "-1" are answers of the protocol.
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT CHECK (id >= 1001),
+        name TEXT NOT NULL,
+        email TEXT,
+        phone TEXT,
+        password_hash TEXT,
+        pending_password_hash TEXT,
+        address TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        province TEXT NOT NULL DEFAULT '',
+        tehsil TEXT NOT NULL DEFAULT '',
+        area TEXT NOT NULL DEFAULT '',
+        company TEXT NOT NULL DEFAULT '',
+        profile_image TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      -- NULL (no e-mail, no phone) never collides in a unique index.
+      CREATE UNIQUE INDEX users_email ON users (lower(email));
+      CREATE UNIQUE INDEX users_phone ON users (phone);
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_expiry ON sessions (expires_at);
+
+      CREATE TABLE mail_outbox (
+        id INTEGER PRIMARY KEY,
+        to_address TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+
+      CREATE TABLE districts (
+        id INTEGER PRIMARY KEY,
+        city TEXT NOT NULL UNIQUE,
+        city_ur TEXT NOT NULL,
+        province TEXT NOT NULL
+      );
+      CREATE INDEX districts_by_province ON districts (province, city);
+
+      CREATE TABLE tehsils (
+        id INTEGER PRIMARY KEY,
+        district_id INTEGER NOT NULL REFERENCES districts (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        name_ur TEXT NOT NULL,
+        UNIQUE (district_id, name)
+      );
+    `,
+  },
+  {
+    name: 'shell settings and SMS outbox',
+    sql: `
+      CREATE TABLE app_settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE sms_outbox (
+        id INTEGER PRIMARY KEY,
+        to_number TEXT NOT NULL,
+        text TEXT NOT NULL,
+        mask TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+    `,
+  },
+];

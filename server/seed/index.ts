@@ -1,0 +1,32 @@
+import type { Database, SeedStep } from '../db';
+import { WHATSAPP_LINK_KEY } from '../shell';
+import { DISTRICTS, PROVINCES } from './places';
+
+/** The growers' WhatsApp group of the stand-in; the real group's code is the group's own business. */
+export const SEEDED_WHATSAPP_LINK = 'https://chat.whatsapp.com/TilloraGrowersPk0001';
+
+/** Seed steps in the order they apply; append new ones (each runs once per database, by name). */
+export const seeds: readonly SeedStep[] = [
+  { name: 'user ids from 1001', run: startUserIdsAt1001 },
+  { name: 'districts and tehsils', run: insertPlaces },
+  { name: 'whatsapp link', run: insertWhatsAppLink },
+];
+
+function startUserIdsAt1001(db: Database): void {
+  db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('users', 1000)").run();
+}
+
+function insertPlaces(db: Database): void {
+  const district = db.prepare('INSERT INTO districts (city, city_ur, province) VALUES (?, ?, ?)');
+  const tehsil = db.prepare('INSERT INTO tehsils (district_id, name, name_ur) VALUES (?, ?, ?)');
+  for (const province of PROVINCES) {
+    for (const { name, tehsils } of DISTRICTS[province]) {
+      const { lastInsertRowid } = district.run(name[0], name[1], province);
+      for (const [english, urdu] of tehsils) tehsil.run(lastInsertRowid, english, urdu);
+    }
+  }
+}
+
+function insertWhatsAppLink(db: Database): void {
+  db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)').run(WHATSAPP_LINK_KEY, SEEDED_WHATSAPP_LINK);
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { register, registrationFrom } from './accounts';
+import { readForm } from './api';
+import { resetDatabase, type Database, type SeedStep } from './db';
+import { IDENTITY_PROVIDERS, type IdentityProvider, type IdentityStandIn, type JsonObject } from './outside/identity';
+import type { MailOutbox } from './outside/mail-outbox';
+import { SMS_FAULTS, type SmsFault, type SmsGateway } from './outside/sms-gateway';
+import type { ResetLimits } from './password-reset';
+import { toUserRecord, type UserStore } from './users';
+
+export const TEST_CONTROL_PATH = '/__test';
+
+export interface TestControlDependencies {
+  readonly db: Database;
+  readonly seeds: readonly SeedStep[];
+  readonly users: UserStore;
+  readonly mail: MailOutbox;
+  readonly sms: SmsGateway;
+  readonly identity: IdentityStandIn;
+  readonly limits: ResetLimits;
+}
+
+interface FaultsForm {
+  readonly sms?: SmsFault | null;
+}
+
+interface IdentityForm {
+  readonly provider?: IdentityProvider;
+  readonly answer?: JsonObject | null;
+  readonly fail?: boolean;
+}
+
+/** Routes for the browser tests only; buildApp registers them when the testControl setting is on. */
+export function registerTestControl(app: FastifyInstance, control: TestControlDependencies): void {
+  app.post(`${TEST_CONTROL_PATH}/reset`, () => {
+    resetDatabase(control.db, control.seeds);
+    control.sms.reset();
+    control.identity.reset();
+    control.limits.clear();
+    return { status: 'reset' };
+  });
+
+  app.get(`${TEST_CONTROL_PATH}/outbox/sms`, () => control.sms.outbox());
+  app.get(`${TEST_CONTROL_PATH}/outbox/mail`, () => control.mail.all());
+
+  app.post<{ Body: FaultsForm }>(`${TEST_CONTROL_PATH}/faults`, (request, reply) => {
+    const fault = request.body?.sms ?? null;
+    if (fault !== null && !SMS_FAULTS.includes(fault)) {
+      return reply.code(400).send({ error: `sms must be one of ${SMS_FAULTS.join(', ')} or null` });
+    }
+    control.sms.fault = fault;
+    return { sms: fault };
+  });
+
+  app.post<{ Body: IdentityForm }>(`${TEST_CONTROL_PATH}/identity`, (request, reply) => {
+    const { provider, answer = null, fail = false } = request.body ?? {};
+    if (!provider || !IDENTITY_PROVIDERS.includes(provider)) {
+      return reply.code(400).send({ error: `provider must be one of ${IDENTITY_PROVIDERS.join(', ')}` });
+    }
+    control.identity.script(provider, { answer, fail });
+    return { provider, answer, fail };
+  });
+
+  // Takes the registration's fields by their form names; answers the record the app would get.
+  app.post(`${TEST_CONTROL_PATH}/users`, async (request, reply) => {
+    const result = await register(control.users, registrationFrom(readForm(request.body)));
+    if (result.outcome === 'taken') return reply.code(409).send({ error: 'That e-mail or phone is taken.' });
+    if (result.outcome === 'incomplete') return reply.code(400).send({ error: 'fullName, phone and password are required.' });
+    return toUserRecord(result.user);
+  });
+}

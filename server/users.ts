@@ -1,0 +1,165 @@
+import type { Statement } from 'better-sqlite3';
+import { isUniqueViolation, type Database } from './db';
+
+/** A row of the users table. */
+export interface UserRow {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string | null;
+  readonly phone: string | null;
+  readonly password_hash: string | null;
+  readonly pending_password_hash: string | null;
+  readonly address: string;
+  readonly city: string;
+  readonly province: string;
+  readonly tehsil: string;
+  readonly area: string;
+  readonly company: string;
+  readonly profile_image: string;
+  readonly created_at: string;
+}
+
+/** The user as the app receives it: every field text, "" for none, and never a password. */
+export interface UserRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly city: string;
+  readonly province: string;
+  readonly tehsil: string;
+  readonly area: string;
+  readonly company: string;
+  readonly profile_image: string;
+  readonly created_at: string;
+}
+
+export interface NewUser {
+  readonly name: string;
+  readonly email: string | null;
+  readonly phone: string | null;
+  readonly passwordHash: string | null;
+  readonly address: string;
+  readonly city: string;
+  readonly province: string;
+  readonly tehsil: string;
+  readonly area: string;
+  readonly company: string;
+  readonly profileImage: string;
+}
+
+export interface ProfileChange {
+  readonly name: string;
+  readonly address: string;
+  readonly phone: string | null;
+  readonly city: string;
+  /** Left as it is when absent. */
+  readonly profileImage?: string;
+}
+
+export function toUserRecord(row: UserRow): UserRecord {
+  return {
+    id: String(row.id),
+    name: row.name,
+    email: row.email ?? '',
+    phone: row.phone ?? '',
+    address: row.address,
+    city: row.city,
+    province: row.province,
+    tehsil: row.tehsil,
+    area: row.area,
+    company: row.company,
+    profile_image: row.profile_image,
+    created_at: row.created_at,
+  };
+}
+
+/** "" means none: stored as NULL so that the unique indexes let any number of users go without. */
+export function noneIfEmpty(text: string): string | null {
+  return text === '' ? null : text;
+}
+
+/** The users table, through statements prepared once. */
+export class UserStore {
+  private readonly byIdStatement: Statement<[number], UserRow>;
+  private readonly byEmailStatement: Statement<[string], UserRow>;
+  private readonly byPhoneStatement: Statement<[string], UserRow>;
+  private readonly bySignInNameStatement: Statement<[string, string], UserRow>;
+  private readonly insertStatement: Statement<[NewUser], UserRow>;
+  private readonly updateProfileStatement: Statement<[Required<ProfileChange> & { id: number }]>;
+  private readonly setPasswordStatement: Statement<[string, number]>;
+  private readonly setPendingStatement: Statement<[string, number]>;
+  private readonly dropPendingStatement: Statement<[number]>;
+
+  constructor(db: Database) {
+    this.byIdStatement = db.prepare('SELECT * FROM users WHERE id = ?');
+    this.byEmailStatement = db.prepare('SELECT * FROM users WHERE lower(email) = lower(?)');
+    this.byPhoneStatement = db.prepare('SELECT * FROM users WHERE phone = ?');
+    this.bySignInNameStatement = db.prepare('SELECT * FROM users WHERE lower(email) = lower(?) OR phone = ? ORDER BY id');
+    this.insertStatement = db.prepare(`
+      INSERT INTO users (name, email, phone, password_hash, address, city, province, tehsil, area, company, profile_image)
+      VALUES (@name, @email, @phone, @passwordHash, @address, @city, @province, @tehsil, @area, @company, @profileImage)
+      RETURNING *`);
+    this.updateProfileStatement = db.prepare(`
+      UPDATE users SET name = @name, address = @address, phone = @phone, city = @city, profile_image = @profileImage
+      WHERE id = @id`);
+    this.setPasswordStatement = db.prepare(
+      'UPDATE users SET password_hash = ?, pending_password_hash = NULL WHERE id = ?',
+    );
+    this.setPendingStatement = db.prepare('UPDATE users SET pending_password_hash = ? WHERE id = ?');
+    this.dropPendingStatement = db.prepare('UPDATE users SET pending_password_hash = NULL WHERE id = ?');
+  }
+
+  byId(id: number): UserRow | undefined {
+    return this.byIdStatement.get(id);
+  }
+
+  byEmail(email: string): UserRow | undefined {
+    return this.byEmailStatement.get(email);
+  }
+
+  byPhone(phone: string): UserRow | undefined {
+    return this.byPhoneStatement.get(phone);
+  }
+
+  /** Users whose e-mail (any case) or phone is the name typed at sign-in; at most one of each. */
+  bySignInName(name: string): UserRow[] {
+    return this.bySignInNameStatement.all(name, name);
+  }
+
+  /** Undefined when the e-mail or the phone is already taken, including by a concurrent insert. */
+  insert(user: NewUser): UserRow | undefined {
+    return this.unlessTaken(() => this.insertStatement.get(user));
+  }
+
+  /** False when the new phone belongs to someone else. */
+  updateProfile(id: number, change: ProfileChange): boolean {
+    const current = this.byId(id);
+    if (!current) return false;
+    const profileImage = change.profileImage ?? current.profile_image;
+    return this.unlessTaken(() => this.updateProfileStatement.run({ ...change, profileImage, id }).changes === 1) ?? false;
+  }
+
+  /** Sets the password for good: a pending one from a reset no longer signs in. */
+  setPassword(id: number, hash: string): void {
+    this.setPasswordStatement.run(hash, id);
+  }
+
+  setPendingPassword(id: number, hash: string): void {
+    this.setPendingStatement.run(hash, id);
+  }
+
+  dropPendingPassword(id: number): void {
+    this.dropPendingStatement.run(id);
+  }
+
+  private unlessTaken<T>(write: () => T): T | undefined {
+    try {
+      return write();
+    } catch (error) {
+      if (isUniqueViolation(error)) return undefined;
+      throw error;
+    }
+  }
+}
