@@ -16,8 +16,8 @@ export interface LanguageChosen {
     <ion-fab #fab vertical="top" horizontal="end" slot="fixed">
       <ion-fab-button size="small" data-testid="language-fab"><ion-icon name="globe"></ion-icon></ion-fab-button>
       <ion-fab-list side="bottom">
-        <ion-fab-button data-testid="language-en" (click)="chosen.emit({ lang: 'en', fab })">En</ion-fab-button>
-        <ion-fab-button data-testid="language-ur" (click)="chosen.emit({ lang: 'ur', fab })">اردو</ion-fab-button>
+        <ion-fab-button data-testid="language-en" (click)="choose('en', fab)">En</ion-fab-button>
+        <ion-fab-button data-testid="language-ur" (click)="choose('ur', fab)">اردو</ion-fab-button>
       </ion-fab-list>
     </ion-fab>
   `,
@@ -25,4 +25,10 @@ export interface LanguageChosen {
 })
 export class LanguageFab {
   readonly chosen = output<LanguageChosen>();
+
+  choose(lang: LanguageChosen['lang'], fab: IonFab): void {
+    // Ionic toggles the fab from its own click listener, which runs after this
+    // one; the page's switch and close come after that, so its close holds.
+    setTimeout(() => this.chosen.emit({ lang, fab }));
+  }
 }
