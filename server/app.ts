@@ -7,6 +7,7 @@ import { registerApi } from './api';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { IdentityStandIn } from './outside/identity';
+import { registerMapsScript } from './outside/maps';
 import { MailOutbox } from './outside/mail-outbox';
 import { SmsGateway } from './outside/sms-gateway';
 import { registerPasswordReset, ResetLimits } from './password-reset';
@@ -55,6 +56,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerUploads(app, config.dataDir);
   sms.register(app);
   identity.register(app);
+  registerMapsScript(app);
   if (config.testControl) registerTestControl(app, { db, seeds, users, mail, sms, identity, limits });
   await registerPublicFolder(app, config.dataDir);
   await registerAppFiles(app, config.appDir);
