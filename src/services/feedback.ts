@@ -123,7 +123,8 @@ export class Feedback {
       header: alert.title,
       subHeader: alert.subTitle,
       message: alert.message,
-      inputs: alert.inputs,
+      // Ionic reads `inputs` as a list as soon as it is set, undefined included.
+      inputs: alert.inputs ?? [],
       buttons: [...alert.buttons],
     });
     await dialog.present();

@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, startStandIn, type PhonePage, type StandIn } from './harness';
+
+let standIn: StandIn;
+let browser: Browser;
+const phones: PhonePage[] = [];
+
+interface Grower {
+  readonly fullName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly password: string;
+}
+
+const amina: Grower = { fullName: 'Amina Bibi', email: 'amina@example.pk', phone: '923001234567', password: 'first-pass' };
+const bilal: Grower = { fullName: 'Bilal Ahmed', email: 'bilal@example.pk', phone: '923007654321', password: 'bilal-pass' };
+
+const API_PATH = '/app/MobileApi/Tillora/Tillora_api.php';
+
+beforeAll(async () => {
+  [standIn, browser] = await Promise.all([startStandIn(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.stop();
+});
+
+beforeEach(async () => {
+  await Promise.all(phones.splice(0).map((phone) => phone.context.close()));
+  await standIn.control('/__test/reset', {});
+});
+
+/** Creates the account on the stand-in; answers its id. */
+async function createUser(grower: Grower): Promise<string> {
+  const record = await standIn.control<{ id: string }>('/__test/users', {
+    ...grower,
+    address: 'Chak 5',
+    province: 'Punjab',
+    city: 'Multan',
+    tehsil: 'Multan City',
+    area: 'Chak 5',
+    company: 'Dravik',
+  });
+  return record.id;
+}
+
+/** The app, settled: home drawn and the menu's first re-root of the content stack done. */
+async function openApp(): Promise<PhonePage> {
+  const phone = await openPhone(browser, standIn.url, { lang: 'en' });
+  phones.push(phone);
+  await settled(phone.page);
+  return phone;
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.locator('page-home').first().waitFor();
+  await page.waitForTimeout(700);
+}
+
+async function chooseMenuItem(page: Page, key: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.getByTestId(`menu-${key}`).click();
+}
+
+/** Through the side menu's sign-in screen, so that the stand-in sets its session cookie. */
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await chooseMenuItem(page, 'LOGIN');
+  await page.locator('page-login').waitFor();
+  await page.locator('[data-testid=login-username] input').fill(username);
+  await page.locator('[data-testid=login-password] input').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect.poll(() => page.locator('page-login').count()).toBe(0);
+  await settled(page);
+}
+
+async function openProfileForm(page: Page): Promise<void> {
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-name').waitFor();
+}
+
+function input(page: Page, testId: string) {
+  return page.locator(`[data-testid=${testId}] input`);
+}
+
+/** A small PNG drawn by the browser itself. */
+async function smallPng(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 16;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#2e7d32';
+    context.fillRect(0, 0, 16, 16);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+async function toastSays(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast .toast-message').filter({ hasText: text }).first().waitFor();
+}
+
+/** A request form posted from the page, with the browser's session cookie. */
+function postFromPage(page: Page, fields: Record<string, string>): Promise<string> {
+  return page.evaluate(
+    async ([path, form]) => {
+      const response = await fetch(path, {
+        method: 'POST',
+        credentials: 'same-origin',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams(form).toString(),
+      });
+      return response.text();
+    },
+    [API_PATH, fields] as const,
+  );
+}
+
+describe('the profile screen', () => {
+  it('saves an edited name and a new photo, which a fresh menu then shows', async () => {
+    await createUser(amina);
+    const { page } = await openApp();
+    await signIn(page, amina.email, amina.password);
+    await openProfileForm(page);
+    await expect.poll(() => input(page, 'profile-name').inputValue()).toBe(amina.fullName);
+    expect(await input(page, 'profile-email').isDisabled()).toBe(true);
+    expect(await input(page, 'profile-phone').inputValue()).toBe(amina.phone);
+
+    await input(page, 'profile-name').fill('Amina Khan');
+    const png = await smallPng(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('profile-avatar').click()]);
+    await chooser.setFiles({ name: 'field.png', mimeType: 'image/png', buffer: png });
+    await expect.poll(() => page.getByTestId('profile-avatar').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+
+    await page.getByTestId('profile-update').click();
+    await toastSays(page, 'Profile updated');
+
+    await page.reload();
+    await settled(page);
+    await page.locator('ion-menu-button:visible').first().click();
+    await expect.poll(() => page.getByTestId('menu-name').innerText()).toBe('Amina Khan');
+    const picture = await page.getByTestId('menu-avatar').getAttribute('src');
+    expect(picture).toMatch(/\/app\/MobileApi\/Tillora\/profile_images\/myImage_\d{1,16}\.jpg$/);
+    const served = await page.evaluate(async (address) => (await fetch(address!)).headers.get('content-type'), picture);
+    expect(served).toBe('image/jpeg');
+  });
+
+  it('changes the password from the profile, and only the new one signs in after logout', async () => {
+    await createUser(amina);
+    const { page } = await openApp();
+    await signIn(page, amina.email, amina.password);
+    await openProfileForm(page);
+
+    await page.getByTestId('profile-change-pass').click();
+    await page.locator('page-change-password').waitFor();
+    await input(page, 'change-password-1').fill('second-pass');
+    await input(page, 'change-password-2').fill('second-pass');
+    await page.getByTestId('change-password-submit').click();
+
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Corvane!').waitFor();
+    await expect.poll(() => alert.getByText('Password changed').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('page-change-password').count()).toBe(0);
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('profile-name').isVisible()).toBe(true);
+
+    await chooseMenuItem(page, 'LOGOUT');
+    await settled(page);
+    expect(await postFromPage(page, { userStep: '0', username: amina.email, password: amina.password })).toBe('[{"id":"-1"}]');
+    await signIn(page, amina.email, 'second-pass');
+    await page.locator('ion-menu-button:visible').first().click();
+    await expect.poll(() => page.getByTestId('menu-name').innerText()).toBe(amina.fullName);
+  });
+
+  it('leaves the password alone when the back button closes the change screen', async () => {
+    await createUser(amina);
+    const { page } = await openApp();
+    await signIn(page, amina.email, amina.password);
+    await openProfileForm(page);
+    await page.getByTestId('profile-change-pass').click();
+    await input(page, 'change-password-1').fill('never-sent');
+    await page.locator('page-change-password ion-back-button').click();
+    await expect.poll(() => page.locator('page-change-password').count()).toBe(0);
+    expect(JSON.parse(await postFromPage(page, { userStep: '0', username: amina.email, password: amina.password }))[0].name).toBe(
+      amina.fullName,
+    );
+  });
+
+  it("refuses a profile update for another grower's id, whatever the session sends", async () => {
+    const aminaId = await createUser(amina);
+    const bilalId = await createUser(bilal);
+    const { page } = await openApp();
+    await signIn(page, amina.email, amina.password);
+
+    const update = (id: string) =>
+      postFromPage(page, { userStep: '11', id, full_name: 'Taken Over', address1: '', phone: amina.phone, city: 'Multan' });
+    expect(await update(bilalId)).toBe('{"status":"0"}');
+    // The same form for the session's own id goes through, so the cookie was there.
+    expect(await update(aminaId)).toBe('{"status":"1"}');
+    const bilalSignIn = JSON.parse(await postFromPage(page, { userStep: '0', username: bilal.email, password: bilal.password }));
+    expect(bilalSignIn[0].name).toBe(bilal.fullName);
+  });
+});
