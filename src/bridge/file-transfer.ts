@@ -24,7 +24,7 @@ export function dataUrlToBlob(dataUrl: string, contentType: string): Blob {
 
 // The web view's fetch serves on the phone as well: the upload scripts are plain
 // HTTP endpoints, so no native transfer plugin is needed.
-const fetchFileTransfer: FileTransferBridge = {
+export const fetchFileTransfer: FileTransferBridge = {
   async upload(request) {
     const body = new FormData();
     body.append(request.fileField, dataUrlToBlob(request.source, request.contentType), request.fileName);

@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { IonNav } from '@ionic/angular';
+import type { FacebookBridge, GoogleBridge } from '../bridge/social-sign-in';
+import type { KeyValueStore } from './stores';
+
+const backing = vi.hoisted(() => new Map<string, unknown>());
+
+vi.mock('@ionic/storage', () => ({
+  Storage: class {
+    create(): Promise<KeyValueStore> {
+      return Promise.resolve({
+        get: async (key) => backing.get(key),
+        set: async (key, value) => backing.set(key, value),
+        remove: async (key) => backing.delete(key),
+      });
+    }
+  },
+}));
+
+// The real menu page pulls in every screen; the root stack only needs to be handed a page.
+vi.mock('../pages/menu/menu.page', () => ({ MenuPage: class FreshMenuPage {} }));
+
+const { hasUserId, SignInState } = await import('./sign-in-state');
+const { RootStack } = await import('./navigation');
+const { Stores } = await import('./stores');
+const { MenuPage } = await import('../pages/menu/menu.page');
+
+describe('hasUserId', () => {
+  it.each([
+    [{ id: '1001' }, true],
+    [{ id: 1001 }, true],
+    [{ id: '' }, false],
+    [{ id: '-1' }, false],
+    [{ id: null }, false],
+    [{}, false],
+    [undefined, false],
+  ])('%j → %s', (record, named) => {
+    expect(hasUserId(record)).toBe(named);
+  });
+});
+
+describe('SignInState', () => {
+  const user = { id: '1001', name: 'Ali', email: 'ali@example.pk', profile_image: '' };
+  let stores: InstanceType<typeof Stores>;
+  let nav: { setRoot: ReturnType<typeof vi.fn> };
+  let facebook: { logout: ReturnType<typeof vi.fn> };
+  let google: { logout: ReturnType<typeof vi.fn> };
+  let state: InstanceType<typeof SignInState>;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    backing.clear();
+    stores = new Stores();
+    nav = { setRoot: vi.fn(async () => true) };
+    const rootStack = new RootStack();
+    rootStack.attach(nav as Partial<IonNav> as IonNav);
+    facebook = { logout: vi.fn(async () => undefined) };
+    google = { logout: vi.fn(async () => undefined) };
+    state = new SignInState(stores, rootStack, facebook as Partial<FacebookBridge> as FacebookBridge, google as Partial<GoogleBridge> as GoogleBridge);
+  });
+
+  function signedIn(flags: { fbLogin?: string; googleLogin?: string }) {
+    stores.set('status', '1');
+    stores.set('id', '1001');
+    void stores.setRecord('userData', user);
+    if (flags.fbLogin) stores.set('fbLogin', flags.fbLogin);
+    if (flags.googleLogin) stores.set('googleLogin', flags.googleLogin);
+  }
+
+  async function expectSignedOut() {
+    expect(stores.get('status')).toBe('0');
+    expect(stores.get('id')).toBeNull();
+    await expect(stores.getRecord('userData')).resolves.toBeNull();
+    expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(MenuPage);
+  }
+
+  it('records a sign-in: the record whole, its id, status "1", then a fresh menu that reads the record', async () => {
+    const social = { ...user, id: '1002', status: '1', extra: 'kept' };
+    await state.recordSignIn(social);
+    expect(stores.get('id')).toBe('1002');
+    expect(stores.get('status')).toBe('1');
+    expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(MenuPage);
+    await expect(stores.getRecord('userData')).resolves.toEqual(social);
+  });
+
+  it.each([
+    // fbLogin, googleLogin, asks Facebook, asks Google, fbLogin after, googleLogin after
+    ['Facebook', '1', undefined, true, false, '0', null],
+    ['Facebook only, both flags "1"', '1', '1', true, false, '0', '1'],
+    ['Google', undefined, '1', false, true, null, '0'],
+    ['Google, Facebook flag "0"', '0', '1', false, true, '0', '0'],
+    ['plain, both flags "0"', '0', '0', false, false, '0', '0'],
+    ['plain, no flags', undefined, undefined, false, false, null, null],
+    ['plain, a flag other than "1"', 'true', ' 1', false, false, 'true', ' 1'],
+  ])('logout takes the %s branch', async (_, fbLogin, googleLogin, asksFacebook, asksGoogle, fbAfter, googleAfter) => {
+    signedIn({ fbLogin, googleLogin });
+    await state.logout();
+
+    expect(facebook.logout).toHaveBeenCalledTimes(asksFacebook ? 1 : 0);
+    expect(google.logout).toHaveBeenCalledTimes(asksGoogle ? 1 : 0);
+    expect(stores.get('fbLogin')).toBe(fbAfter);
+    expect(stores.get('googleLogin')).toBe(googleAfter);
+    await expectSignedOut();
+  });
+
+  it.each([
+    ['Facebook', { fbLogin: '1' }, 'fbLogin'],
+    ['Google', { googleLogin: '1' }, 'googleLogin'],
+  ] as const)('signs out all the same when the %s sign-out fails', async (_, flags, flag) => {
+    facebook.logout.mockRejectedValue(new Error('No network'));
+    google.logout.mockRejectedValue(new Error('No network'));
+    signedIn(flags);
+    await expect(state.logout()).resolves.toBeUndefined();
+    expect(stores.get(flag)).toBe('0');
+    await expectSignedOut();
+  });
+
+  it('changes nothing until the social service has answered', async () => {
+    let answer!: () => void;
+    facebook.logout.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    signedIn({ fbLogin: '1' });
+    const done = state.logout();
+    await Promise.resolve();
+
+    expect(stores.get('status')).toBe('1');
+    expect(stores.get('id')).toBe('1001');
+    expect(stores.get('fbLogin')).toBe('1');
+    expect(nav.setRoot).not.toHaveBeenCalled();
+
+    answer();
+    await done;
+    await expectSignedOut();
+  });
+
+  it('keeps the language and the WhatsApp link', async () => {
+    stores.set('lang', 'en');
+    stores.set('link', 'https://chat.whatsapp.com/abc');
+    signedIn({});
+    await state.logout();
+    expect(stores.get('lang')).toBe('en');
+    expect(stores.get('link')).toBe('https://chat.whatsapp.com/abc');
+  });
+});
