@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage';
 
 /** Texts kept in the web view's local storage. */
 export type LocalKey =
@@ -26,7 +25,9 @@ export interface KeyValueStore {
   remove(key: string): Promise<unknown>;
 }
 
+/** Loaded on first use: the store answers asynchronously anyway, so its code need not delay the first screen. */
 export async function openIonicStorage(): Promise<KeyValueStore> {
+  const { Storage } = await import('@ionic/storage');
   return new Storage().create();
 }
 
