@@ -6,10 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { chromium } from 'playwright-core';
 
 const appDir = 'dist/app/browser';
 const FIRST_SCREEN_BUDGET = 180 * 1024;
 const LIST_BUDGET = 5000;
+const DRAW_BUDGET_LOCAL_MS = 1500;
+const DRAW_BUDGET_3G_MS = 3000;
 
 /** main.js and the chunks the start page preloads are what the first screen needs. */
 function firstScreenScripts() {
@@ -44,6 +47,28 @@ async function startStandIn() {
   return { url, stop: () => (child.kill('SIGTERM'), rmSync(dataDir, { recursive: true, force: true })) };
 }
 
+function chromiumPath() {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+/** Milliseconds until the menu, the tab bar and the home screen are drawn, on a cheap phone's CPU. */
+async function timeFirstScreen(browser, url, network) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => dialog.dismiss());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  const started = Date.now();
+  await page.goto(url);
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
+  await page.locator('ion-tab-bar ion-tab-button').first().waitFor();
+  await page.locator('page-home ion-title').first().waitFor();
+  const elapsed = Date.now() - started;
+  await context.close();
+  return elapsed;
+}
+
 async function startBareRoute(body) {
   const app = Fastify();
   app.post('/bare', async () => body);
@@ -60,6 +85,16 @@ console.log(`first screen JavaScript (brotli): ${(bytes / 1024).toFixed(1)} kB o
 if (bytes > FIRST_SCREEN_BUDGET) failed = true;
 
 const standIn = await startStandIn();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+try {
+  const fast3g = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+  const local = await timeFirstScreen(browser, standIn.url);
+  const slow = await timeFirstScreen(browser, standIn.url, fast3g);
+  console.log(`first screen drawn, 4x CPU slow-down: ${local} ms from loopback (budget ${DRAW_BUDGET_LOCAL_MS}), ${slow} ms over fast 3G (budget ${DRAW_BUDGET_3G_MS})`);
+  if (local > DRAW_BUDGET_LOCAL_MS || slow > DRAW_BUDGET_3G_MS) failed = true;
+} finally {
+  await browser.close();
+}
 const apiUrl = `${standIn.url}/app/MobileApi/Tillora/Tillora_api.php`;
 const sample = await (await fetch(apiUrl, listRequest)).json();
 const bare = await startBareRoute(sample);
