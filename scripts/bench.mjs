@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { firstScreenScripts } from './build-app.mjs';
 import { chromium } from 'playwright-core';
 
 const appDir = 'dist/app/browser';
@@ -14,15 +15,8 @@ const LIST_BUDGET = 5000;
 const DRAW_BUDGET_LOCAL_MS = 1500;
 const DRAW_BUDGET_3G_MS = 3000;
 
-/** main.js and the chunks the start page preloads are what the first screen needs. */
-function firstScreenScripts() {
-  const index = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const names = [...index.matchAll(/(?:src|href)="((?:main|chunk|polyfills)-[\w-]+\.js)"/g)].map((match) => match[1]);
-  return [...new Set(names)];
-}
-
 function firstScreenBytes() {
-  return firstScreenScripts().reduce((total, name) => total + statSync(join(appDir, `${name}.br`)).size, 0);
+  return firstScreenScripts(appDir).reduce((total, name) => total + statSync(join(appDir, `${name}.br`)).size, 0);
 }
 
 function run(options) {
@@ -81,7 +75,7 @@ const listRequest = { method: 'POST', headers: { 'content-type': 'application/x-
 
 let failed = false;
 const bytes = firstScreenBytes();
-console.log(`first screen JavaScript (brotli): ${(bytes / 1024).toFixed(1)} kB of ${FIRST_SCREEN_BUDGET / 1024} kB (${firstScreenScripts().length} files)`);
+console.log(`first screen JavaScript (brotli): ${(bytes / 1024).toFixed(1)} kB of ${FIRST_SCREEN_BUDGET / 1024} kB (${firstScreenScripts(appDir).length} files)`);
 if (bytes > FIRST_SCREEN_BUDGET) failed = true;
 
 const standIn = await startStandIn();

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const outDir = 'dist/app/browser';
@@ -37,6 +38,43 @@ function fillPlaceholders(env) {
   }
 }
 
+/** The start page's module and every chunk it imports statically, directly or not. */
+export function staticImportClosure(dir, entries) {
+  const pending = [...entries];
+  const seen = new Set();
+  while (pending.length > 0) {
+    const name = pending.pop();
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const code = readFileSync(join(dir, name), 'utf8');
+    // `import{a}from"./chunk-X.js"` and `import"./chunk-X.js"`, not the lazy `import("./chunk-X.js")`.
+    for (const match of code.matchAll(/import(?:[^"'()]*?from)?\s*["']\.\/(chunk-[\w-]+\.js)["']/g)) pending.push(match[1]);
+  }
+  return [...seen];
+}
+
+function entryScripts(index) {
+  return [...index.matchAll(/<script src="((?:main|polyfills)-[\w-]+\.js)"/g)].map((match) => match[1]);
+}
+
+/**
+ * Angular preloads only the first few chunks of the first screen; the rest would
+ * arrive one import level at a time, a round trip each on a slow link.
+ */
+function preloadFirstScreen() {
+  const path = join(outDir, 'index.html');
+  const index = readFileSync(path, 'utf8');
+  const listed = new Set([...index.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((match) => match[1]));
+  const entries = entryScripts(index);
+  const missing = staticImportClosure(outDir, entries).filter((name) => !listed.has(name) && !entries.includes(name));
+  const links = missing.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  writeFileSync(path, index.replace('</head>', `${links}</head>`));
+}
+
+export function firstScreenScripts(dir = outDir) {
+  return staticImportClosure(dir, entryScripts(readFileSync(join(dir, 'index.html'), 'utf8')));
+}
+
 function* filesUnder(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -54,7 +92,10 @@ function precompress() {
   }
 }
 
-const env = buildEnvironment();
-buildApp(env);
-fillPlaceholders(env);
-precompress();
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const env = buildEnvironment();
+  buildApp(env);
+  fillPlaceholders(env);
+  preloadFirstScreen();
+  precompress();
+}

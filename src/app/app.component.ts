@@ -1,9 +1,27 @@
 import { ChangeDetectionStrategy, Component, Inject, viewChild, type AfterViewInit } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { DEVICE_UI, type DeviceUi } from '../bridge/device-ui';
 import { MenuPage } from '../pages/menu/menu.page';
 import { RootStack, StackDirective } from '../services/navigation';
 import { registerIcons } from './icons';
+
+/** The visible stacks from the innermost out: a tab's, the content stack, the root stack. */
+function visibleStacks(): HTMLIonNavElement[] {
+  return Array.from(document.querySelectorAll('ion-nav'))
+    .filter((nav) => nav.offsetParent !== null)
+    .reverse();
+}
+
+async function popVisibleStack(): Promise<void> {
+  for (const nav of visibleStacks()) {
+    if (await nav.canGoBack()) {
+      await nav.pop();
+      return;
+    }
+  }
+}
 
 @Component({
   selector: 'app-root',
@@ -22,6 +40,8 @@ export class MyApp implements AfterViewInit {
   ) {
     registerIcons();
     void this.initializeApp();
+    // The phone's back action pops the stack that shows a pushed page, innermost first.
+    this.platform.backButton.subscribeWithPriority(10, () => void popVisibleStack());
   }
 
   ngAfterViewInit(): void {

@@ -1,5 +1,5 @@
 import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from './ionic';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { createTranslateLoader } from '../services/translation';
 
@@ -9,7 +9,7 @@ export const appConfig: ApplicationConfig = {
     // Errors thrown in any handler, timer or answer reach Angular's error handler,
     // which logs them; the handler ends and the app stays up.
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
   ],
 };

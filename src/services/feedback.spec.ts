@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { errorAlertText, Feedback, openLoader, type LoaderFactory, type OverlayHandle } from './feedback';
+import type { ToastController } from '@ionic/angular';
+import { errorAlertText, Feedback, openLoader, type LoaderFactory, type OverlayHandle, type Overlays } from './feedback';
 import { transportError } from './transport-error';
 
 describe('errorAlertText', () => {
@@ -121,11 +121,8 @@ describe('Feedback', () => {
       onDidDismiss: vi.fn(() => new Promise<void>((resolve) => (closeToast = resolve))),
     };
     const toasts = { create: vi.fn(async () => toast) };
-    const feedback = new Feedback(
-      {} as LoadingController,
-      toasts as unknown as ToastController,
-      {} as AlertController,
-    );
+    const overlays = { toasts: async () => toasts as unknown as ToastController } as unknown as Overlays;
+    const feedback = new Feedback(overlays);
     return { feedback, toasts, closeToast: () => closeToast() };
   }
 

@@ -1,12 +1,5 @@
-import { Injectable } from '@angular/core';
-import {
-  AlertController,
-  LoadingController,
-  ToastController,
-  type AlertButton,
-  type AlertInput,
-  type SpinnerTypes,
-} from '@ionic/angular';
+import { Injectable, Injector, type Type } from '@angular/core';
+import type { AlertButton, AlertController, AlertInput, LoadingController, SpinnerTypes, ToastController } from '@ionic/angular';
 import type { TransportError } from './transport-error';
 
 /** How a screen writes a failed request into its alert. */
@@ -81,28 +74,49 @@ export function openLoader(factory: LoaderFactory, options: LoaderOptions = {}):
   };
 }
 
+/**
+ * Ionic's overlay controllers, loaded on first use: the side menu and the tabs
+ * show none of them, so their code stays out of the first screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  constructor(private readonly injector: Injector) {}
+
+  loadings(): Promise<LoadingController> {
+    return this.controller(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  }
+
+  toasts(): Promise<ToastController> {
+    return this.controller(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  }
+
+  alerts(): Promise<AlertController> {
+    return this.controller(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  }
+
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
+  }
+}
+
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  constructor(
-    private readonly loadings: LoadingController,
-    private readonly toasts: ToastController,
-    private readonly alerts: AlertController,
-  ) {}
+  constructor(private readonly overlays: Overlays) {}
 
   /** A spinner over the screen while a request runs; close it first in both handlers. */
   presentLoader(options: LoaderOptions = {}): Loader {
-    return openLoader(this.loadings, options);
+    return openLoader({ create: async (loaderOptions) => (await this.overlays.loadings()).create(loaderOptions) }, options);
   }
 
   /** A toast of 2000 ms at the default position. */
   async presentShortToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
+    const toast = await (await this.overlays.toasts()).create({ message, duration: 2000 });
     await toast.present();
   }
 
   /** A toast of 3000 ms at the bottom, for the profile and inquiry screens. */
   async presentToast(message: unknown): Promise<void> {
-    const toast = await this.toasts.create({ message: String(message), duration: 3000, position: 'bottom' });
+    const toast = await (await this.overlays.toasts()).create({ message: String(message), duration: 3000, position: 'bottom' });
     await toast.present();
     await toast.onDidDismiss();
     console.log('Dismissed toast');
@@ -119,7 +133,7 @@ export class Feedback {
 
   /** A framework alert with a title. */
   async titledAlert(alert: TitledAlert): Promise<void> {
-    const dialog = await this.alerts.create({
+    const dialog = await (await this.overlays.alerts()).create({
       header: alert.title,
       subHeader: alert.subTitle,
       message: alert.message,

@@ -1,5 +1,5 @@
 import { Directive, Injectable, inject, type Type } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 /** A page class, or a loader of one so that its code stays out of the first bundle. */
 export type Page = Type<unknown> | (() => Promise<Type<unknown>>);

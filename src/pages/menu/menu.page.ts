@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, signal, viewChild, type OnDestroy } from '@angular/core';
-import { IonContent, IonFooter, IonItem, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FollowUsLinks } from '../../components/follow-us-links';
 import { ApiServicesProvider } from '../../services/api-services';
