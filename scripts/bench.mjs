@@ -1,7 +1,7 @@
 // Checks the performance budgets: the first screen's JavaScript (brotli) and the
 // stand-in's throughput for one list operation beside a bare Fastify route.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -9,7 +9,8 @@ import Fastify from 'fastify';
 import { firstScreenScripts } from './build-app.mjs';
 import { chromium } from 'playwright-core';
 
-const appDir = 'dist/app/browser';
+// The same setting as the stand-in's, so both measure one build.
+const appDir = process.env.TILLORA_APP_DIR || 'dist/app/browser';
 const FIRST_SCREEN_BUDGET = 180 * 1024;
 const LIST_BUDGET = 5000;
 const DRAW_BUDGET_LOCAL_MS = 1500;

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const outDir = 'dist/app/browser';
+// The Angular build writes `browser/` under its output path (`--output-path` moves it).
+const outputPath = process.env.TILLORA_BUILD_OUTPUT || 'dist/app';
+const outDir = join(outputPath, 'browser');
 
 function buildEnvironment() {
   return Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('TILLORA_')));
@@ -16,7 +18,7 @@ function buildEnvironment() {
 function buildApp(env) {
   const result = spawnSync(
     process.execPath,
-    ['node_modules/@angular/cli/bin/ng.js', 'build', `--define=TILLORA_ENV=${JSON.stringify(env)}`],
+    ['node_modules/@angular/cli/bin/ng.js', 'build', `--output-path=${outputPath}`, `--define=TILLORA_ENV=${JSON.stringify(env)}`],
     { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
