@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // The Angular build writes `browser/` under its output path (`--output-path` moves it).
-const outputPath = process.env.TILLORA_BUILD_OUTPUT || 'dist/app';
+const outputPath = process.env.APP_BUILD_OUTPUT || 'dist/app';
 const outDir = join(outputPath, 'browser');
 
 function buildEnvironment() {
