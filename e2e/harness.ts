@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 const root = resolve(__dirname, '..');
 
@@ -113,4 +114,58 @@ export async function waitForDialog(phone: PhonePage, text: string, timeout = 50
     if (Date.now() - started > timeout) throw new Error(`No alert "${text}"; alerts seen: ${JSON.stringify(phone.dialogs)}`);
     await new Promise((done) => setTimeout(done, 50));
   }
+}
+
+/** The stand-in and the browser shared by one test file, as its tests see them. */
+export interface AppUnderTest {
+  readonly url: string;
+  readonly browser: Browser;
+  control<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** Opens the app on a fresh phone; every phone opened is closed after its test. */
+  open(storage?: Readonly<Record<string, string>>): Promise<PhonePage>;
+  /** Closes a phone made by hand (with its own routes, say) after its test. */
+  track(phone: PhonePage): PhonePage;
+}
+
+/** One stand-in and one browser for the file; the data starts afresh before every test. */
+export function useAppUnderTest(): AppUnderTest {
+  let standIn: StandIn | undefined;
+  let browser: Browser | undefined;
+  const phones: PhonePage[] = [];
+  const started = () => {
+    if (!standIn || !browser) throw new Error('The stand-in and the browser start before the tests');
+    return { standIn, browser };
+  };
+
+  beforeAll(async () => {
+    [standIn, browser] = await Promise.all([startStandIn(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.stop();
+  });
+  beforeEach(async () => {
+    await started().standIn.control('/__test/reset', {});
+  });
+  afterEach(async () => {
+    await Promise.all(phones.splice(0).map((phone) => phone.context.close()));
+  });
+
+  return {
+    get url() {
+      return started().standIn.url;
+    },
+    get browser() {
+      return started().browser;
+    },
+    control: (path, body) => started().standIn.control(path, body),
+    async open(storage = {}) {
+      const { standIn: server, browser: chromiumBrowser } = started();
+      return this.track(await openPhone(chromiumBrowser, server.url, storage));
+    },
+    track(phone) {
+      phones.push(phone);
+      return phone;
+    },
+  };
 }

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, startStandIn, type PhonePage, type StandIn } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppUnderTest, type PhonePage } from './harness';
 
 interface Sms {
   readonly to: string;
@@ -21,31 +21,12 @@ const grower = {
   city: 'Multan',
 };
 
-let standIn: StandIn;
-let browser: Browser;
+const app = useAppUnderTest();
+
 let phone: PhonePage | undefined;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-
-beforeEach(async () => {
-  await standIn.control('/__test/reset', {});
-});
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
-
 async function openApp(storage: Record<string, string> = { lang: 'en' }): Promise<Page> {
-  phone = await openPhone(browser, standIn.url, storage);
+  phone = await app.open(storage);
   return phone.page;
 }
 
@@ -96,7 +77,7 @@ async function resetPassword(page: Page, typed: string): Promise<void> {
 
 describe('signing in with a password', () => {
   it('signs in by e-mail from the side menu and shows the grower in the menu', async () => {
-    await standIn.control('/__test/users', grower);
+    await app.control('/__test/users', grower);
     const page = await openApp();
     await openLogin(page);
     await signIn(page, grower.email, grower.password);
@@ -105,7 +86,7 @@ describe('signing in with a password', () => {
   });
 
   it('refuses a wrong password with the Tillora alert and stays on the screen', async () => {
-    await standIn.control('/__test/users', grower);
+    await app.control('/__test/users', grower);
     const page = await openApp();
     await openLogin(page);
     await signIn(page, grower.email, 'wrong-password');
@@ -126,7 +107,7 @@ describe('signing in with a password', () => {
 
 describe('resetting the password by phone', () => {
   it('texts a new password that then signs the grower in', async () => {
-    await standIn.control('/__test/users', grower);
+    await app.control('/__test/users', grower);
     const page = await openApp();
     await openLogin(page);
     await resetPassword(page, grower.phone);
@@ -134,7 +115,7 @@ describe('resetting the password by phone', () => {
     expect(alert.subTitle).toBe('New password has been sent to your provided Phone');
     await alert.dismiss();
 
-    const outbox = await standIn.control<Sms[]>('/__test/outbox/sms');
+    const outbox = await app.control<Sms[]>('/__test/outbox/sms');
     expect(outbox).toHaveLength(1);
     expect(outbox[0]?.to).toBe(grower.phone);
     const password = /^Your new Password for Corvane is: ([A-Za-z0-9]{5})$/.exec(outbox[0]?.text ?? '')?.[1];
@@ -145,15 +126,15 @@ describe('resetting the password by phone', () => {
   });
 
   it('reports a server issue when the SMS gateway is down', async () => {
-    await standIn.control('/__test/users', grower);
-    await standIn.control('/__test/faults', { sms: 'down' });
+    await app.control('/__test/users', grower);
+    await app.control('/__test/faults', { sms: 'down' });
     const page = await openApp();
     await openLogin(page);
     await resetPassword(page, grower.phone);
     const alert = await titledAlert(page, 'Alert');
     expect(alert.subTitle).toBe('Server Issue. Please try again later  ');
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    expect(await standIn.control<Sms[]>('/__test/outbox/sms')).toEqual([]);
+    expect(await app.control<Sms[]>('/__test/outbox/sms')).toEqual([]);
   });
 });
 
@@ -185,7 +166,7 @@ describe('signing in through a social service', () => {
   });
 
   it('shows a failed Facebook sign-in as JSON in the "Error!" alert', async () => {
-    await standIn.control('/__test/identity', { provider: 'facebook', fail: true });
+    await app.control('/__test/identity', { provider: 'facebook', fail: true });
     const page = await openApp();
     await openLogin(page);
     await page.locator('[data-testid=login-facebook]').click();
@@ -195,7 +176,7 @@ describe('signing in through a social service', () => {
   });
 
   it('shows a failed Google sign-in in a plain alert and signs out of Google', async () => {
-    await standIn.control('/__test/identity', { provider: 'google', fail: true });
+    await app.control('/__test/identity', { provider: 'google', fail: true });
     const page = await openApp({ lang: 'en', googleLogin: '1' });
     await openLogin(page);
     await page.locator('[data-testid=login-google]').click();

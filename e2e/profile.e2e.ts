@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startStandIn, type PhonePage, type StandIn } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppUnderTest, type PhonePage } from './harness';
 
-let standIn: StandIn;
-let browser: Browser;
-const phones: PhonePage[] = [];
+
+const app = useAppUnderTest();
 
 interface Grower {
   readonly fullName: string;
@@ -18,23 +17,9 @@ const bilal: Grower = { fullName: 'Bilal Ahmed', email: 'bilal@example.pk', phon
 
 const API_PATH = '/app/MobileApi/Tillora/Tillora_api.php';
 
-beforeAll(async () => {
-  [standIn, browser] = await Promise.all([startStandIn(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-
-beforeEach(async () => {
-  await Promise.all(phones.splice(0).map((phone) => phone.context.close()));
-  await standIn.control('/__test/reset', {});
-});
-
 /** Creates the account on the stand-in; answers its id. */
 async function createUser(grower: Grower): Promise<string> {
-  const record = await standIn.control<{ id: string }>('/__test/users', {
+  const record = await app.control<{ id: string }>('/__test/users', {
     ...grower,
     address: 'Chak 5',
     province: 'Punjab',
@@ -48,8 +33,7 @@ async function createUser(grower: Grower): Promise<string> {
 
 /** The app, settled: home drawn and the menu's first re-root of the content stack done. */
 async function openApp(): Promise<PhonePage> {
-  const phone = await openPhone(browser, standIn.url, { lang: 'en' });
-  phones.push(phone);
+  const phone = await app.open({ lang: 'en' });
   await settled(phone.page);
   return phone;
 }

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, startStandIn, waitForDialog, type PhonePage, type StandIn } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppUnderTest, waitForDialog, type PhonePage } from './harness';
 
 const grower = {
   fullName: 'Test Grower',
@@ -12,30 +12,12 @@ const grower = {
   tehsil: 'Multan Saddar',
 };
 
-let standIn: StandIn;
-let browser: Browser;
+const app = useAppUnderTest();
+
 let phone: PhonePage | undefined;
 
-beforeAll(async () => {
-  [standIn, browser] = await Promise.all([startStandIn(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-
-beforeEach(async () => {
-  await standIn.control('/__test/reset', {});
-});
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
-
 async function openRegistration(storage: Record<string, string> = { lang: 'en' }): Promise<Page> {
-  phone = await openPhone(browser, standIn.url, storage);
+  phone = await app.open(storage);
   const { page } = phone;
   await page.locator('page-home').first().waitFor();
   await page.locator('[data-testid=menu-button] >> visible=true').first().click();
@@ -97,7 +79,7 @@ describe('registering from the side menu', () => {
   });
 
   it('refuses a second registration with the same phone by the EMAIL_EXIST toast and keeps the form', async () => {
-    await standIn.control('/__test/users', {
+    await app.control('/__test/users', {
       fullName: 'Earlier Grower',
       phone: '92' + grower.phone,
       password: 'other-1',

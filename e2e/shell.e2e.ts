@@ -1,29 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startStandIn, waitForDialog, type PhonePage, type StandIn } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useAppUnderTest, waitForDialog, type PhonePage } from './harness';
 
-let standIn: StandIn;
-let browser: Browser;
-const phones: PhonePage[] = [];
 
-beforeAll(async () => {
-  [standIn, browser] = await Promise.all([startStandIn(), launchBrowser()]);
-});
+const app = useAppUnderTest();
 
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-
-beforeEach(async () => {
-  await Promise.all(phones.splice(0).map((phone) => phone.context.close()));
-  await standIn.control('/__test/reset', {});
-});
-
-async function open(storage: Record<string, string> = {}): Promise<PhonePage> {
-  const phone = await openPhone(browser, standIn.url, storage);
-  phones.push(phone);
-  return phone;
+function open(storage: Record<string, string> = {}): Promise<PhonePage> {
+  return app.open(storage);
 }
 
 async function openMenu(phone: PhonePage): Promise<void> {
@@ -118,7 +100,7 @@ describe('the frame of the app', () => {
   it('stores the WhatsApp link and gives it to the home tab made after it arrived', async () => {
     const phone = await open({ lang: 'en' });
     const [record] = await (
-      await fetch(`${standIn.url}/app/MobileApi/Tillora/Tillora_api.php`, {
+      await fetch(`${app.url}/app/MobileApi/Tillora/Tillora_api.php`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: 'userStep=35',
@@ -130,7 +112,7 @@ describe('the frame of the app', () => {
   });
 
   it('stays up when the server cannot be reached, showing the failure of the link request', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 780 } });
     await context.route('**/Tillora_api.php', (route) => route.abort('connectionrefused'));
     const page = await context.newPage();
     const dialogs: string[] = [];
@@ -138,8 +120,8 @@ describe('the frame of the app', () => {
       dialogs.push(dialog.message());
       void dialog.accept();
     });
-    phones.push({ context, page, dialogs });
-    await page.goto(standIn.url);
+    app.track({ context, page, dialogs });
+    await page.goto(app.url);
     await waitForDialog({ context, page, dialogs }, '"No connection to the server"');
     await page.locator('page-home').first().waitFor();
     expect(await page.locator('ion-tab-button').count()).toBe(5);
