@@ -45,7 +45,10 @@ export class Stores {
 
   constructor() {
     this.store = openIonicStorage();
-    this.queue = this.store;
+    // A store that cannot be opened fails each operation instead; the opening
+    // itself must not count as an unhandled failure when nothing asks yet.
+    this.store.catch(() => undefined);
+    this.queue = Promise.resolve();
   }
 
   get(key: LocalKey): string | null {
