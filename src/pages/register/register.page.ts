@@ -33,10 +33,10 @@ import {
   type TehsilRecord,
 } from './register-rules';
 
-// The selects are Ionic's own elements without their Angular wrappers: a wrapper
-// imported through '@ionic/angular' lands in the first screen's bundle with every
-// overlay the select can open (about 150 kB), while the bare elements stay in this
-// page's lazy chunk. They are bound by property and event, like the inputs.
+// The selects are Ionic's own elements without their Angular wrappers: the
+// wrappers' shared code would join the first screen's bundle, which has no room
+// to spare, while the bare elements stay in this page's lazy chunk. They are
+// bound by property and event, like the inputs.
 defineSelect();
 defineSelectOption();
 
