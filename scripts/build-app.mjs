@@ -19,7 +19,9 @@ function buildApp(env) {
   const result = spawnSync(
     process.execPath,
     ['node_modules/@angular/cli/bin/ng.js', 'build', `--output-path=${outputPath}`, `--define=TILLORA_ENV=${JSON.stringify(env)}`],
-    { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+    // Merged chunks: the first screen arrives as one file instead of some thirty, which
+    // brotli packs smaller and a slow link fetches without a round trip per import level.
+    { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
@@ -73,6 +75,18 @@ function preloadFirstScreen() {
   writeFileSync(path, index.replace('</head>', `${links}</head>`));
 }
 
+/**
+ * The tab bar and the titles are set in Roboto 500, which the browser asks for only
+ * once it lays out that text; on a slow link that request then holds up the load.
+ */
+function preloadFirstScreenFonts() {
+  const path = join(outDir, 'index.html');
+  const index = readFileSync(path, 'utf8');
+  const fonts = new Set([...index.matchAll(/url\("?\.\/(media\/roboto-latin-(?:400|500)-normal-[\w-]+\.woff2)"?\)/g)].map((match) => match[1]));
+  const links = [...fonts].map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`).join('');
+  writeFileSync(path, index.replace('<base href="./">', `<base href="./">${links}`));
+}
+
 export function firstScreenScripts(dir = outDir) {
   return staticImportClosure(dir, entryScripts(readFileSync(join(dir, 'index.html'), 'utf8')));
 }
@@ -99,5 +113,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   buildApp(env);
   fillPlaceholders(env);
   preloadFirstScreen();
+  preloadFirstScreenFonts();
   precompress();
 }
