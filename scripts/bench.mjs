@@ -46,22 +46,45 @@ function chromiumPath() {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 }
 
+/**
+ * Runs in the page: resolves with the time since navigation when the side menu,
+ * a tab button and the home screen's title have first been painted. Measured in
+ * the page, so the test driver's own polling does not count.
+ */
+function watchFirstScreen() {
+  const drawn = () =>
+    document.querySelector('ion-menu') !== null &&
+    document.querySelector('ion-tab-bar ion-tab-button')?.getBoundingClientRect().height > 0 &&
+    document.querySelector('page-home ion-title')?.getBoundingClientRect().height > 0;
+  window.firstScreenDrawn = new Promise((resolve) => {
+    const check = () => {
+      if (drawn()) requestAnimationFrame(() => resolve(performance.now()));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
 /** Milliseconds until the menu, the tab bar and the home screen are drawn, on a cheap phone's CPU. */
 async function timeFirstScreen(browser, url, network) {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  await context.addInitScript(watchFirstScreen);
   const page = await context.newPage();
   page.on('dialog', (dialog) => dialog.dismiss());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
-  const started = Date.now();
-  await page.goto(url);
-  await page.locator('ion-menu').waitFor({ state: 'attached' });
-  await page.locator('ion-tab-bar ion-tab-button').first().waitFor();
-  await page.locator('page-home ion-title').first().waitFor();
-  const elapsed = Date.now() - started;
+  await page.goto(url, { waitUntil: 'commit' });
+  const elapsed = Math.round(await page.evaluate(() => window.firstScreenDrawn));
   await context.close();
   return elapsed;
+}
+
+/** The median of a few runs: a single one swings with the machine's load. */
+async function medianFirstScreen(browser, url, network, runs = 3) {
+  const times = [];
+  for (let run = 0; run < runs; run++) times.push(await timeFirstScreen(browser, url, network));
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
 }
 
 async function startBareRoute(body) {
@@ -83,9 +106,9 @@ const standIn = await startStandIn();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
 try {
   const fast3g = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-  const local = await timeFirstScreen(browser, standIn.url);
-  const slow = await timeFirstScreen(browser, standIn.url, fast3g);
-  console.log(`first screen drawn, 4x CPU slow-down: ${local} ms from loopback (budget ${DRAW_BUDGET_LOCAL_MS}), ${slow} ms over fast 3G (budget ${DRAW_BUDGET_3G_MS})`);
+  const local = await medianFirstScreen(browser, standIn.url);
+  const slow = await medianFirstScreen(browser, standIn.url, fast3g);
+  console.log(`first screen drawn (median of 3), 4x CPU slow-down: ${local} ms from loopback (budget ${DRAW_BUDGET_LOCAL_MS}), ${slow} ms over fast 3G (budget ${DRAW_BUDGET_3G_MS})`);
   if (local > DRAW_BUDGET_LOCAL_MS || slow > DRAW_BUDGET_3G_MS) failed = true;
 } finally {
   await browser.close();
