@@ -97,6 +97,24 @@ export async function openPhone(browser: Browser, url: string, storage: Readonly
       sessionStorage.setItem('seeded', '1');
     }
   }, storage);
+  // Counts the side menus made and the tabs pages each has made, so that tests can
+  // wait for a menu's re-root of its content stack instead of guessing how long it takes.
+  await context.addInitScript(() => {
+    const counts = window as unknown as FrameCounts;
+    counts.menusMade = 0;
+    counts.tabsPagesSinceMenu = 0;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach((node) => {
+          if (node.nodeName === 'PAGE-MENU') {
+            counts.menusMade++;
+            counts.tabsPagesSinceMenu = 0;
+          }
+          if (node.nodeName === 'PAGE-TABS') counts.tabsPagesSinceMenu++;
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   const page = await context.newPage();
   const dialogs: string[] = [];
   page.on('dialog', (dialog: Dialog) => {
@@ -105,6 +123,34 @@ export async function openPhone(browser: Browser, url: string, storage: Readonly
   });
   await page.goto(url);
   return { context, page, dialogs };
+}
+
+interface FrameCounts {
+  menusMade: number;
+  tabsPagesSinceMenu: number;
+}
+
+/** How many side menus the page has made so far (a sign-in or logout makes a fresh one). */
+export function menusMade(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as FrameCounts).menusMade);
+}
+
+/**
+ * The app at rest: the only side menu, made after the first `menusBefore`, has
+ * rooted its content stack at a second, fresh tabs page 500 ms after its entry,
+ * and that page's home shows.
+ */
+export async function settled(page: Page, menusBefore = 0): Promise<void> {
+  await page.waitForFunction((before) => {
+    const counts = window as unknown as FrameCounts;
+    return (
+      counts.menusMade > before &&
+      counts.tabsPagesSinceMenu >= 2 &&
+      document.querySelectorAll('page-menu').length === 1 &&
+      document.querySelectorAll('page-tabs').length === 1
+    );
+  }, menusBefore);
+  await page.locator('page-home').first().waitFor();
 }
 
 /** Waits until a plain alert with the text has shown. */

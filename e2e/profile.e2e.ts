@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useAppUnderTest, type PhonePage } from './harness';
+import { menusMade, settled, useAppUnderTest, type PhonePage } from './harness';
 
 
 const app = useAppUnderTest();
@@ -38,11 +38,6 @@ async function openApp(): Promise<PhonePage> {
   return phone;
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.locator('page-home').first().waitFor();
-  await page.waitForTimeout(700);
-}
-
 async function chooseMenuItem(page: Page, key: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
@@ -55,9 +50,10 @@ async function signIn(page: Page, username: string, password: string): Promise<v
   await page.locator('page-login').waitFor();
   await page.locator('[data-testid=login-username] input').fill(username);
   await page.locator('[data-testid=login-password] input').fill(password);
+  const menus = await menusMade(page);
   await page.getByTestId('login-submit').click();
   await expect.poll(() => page.locator('page-login').count()).toBe(0);
-  await settled(page);
+  await settled(page, menus);
 }
 
 async function openProfileForm(page: Page): Promise<void> {
@@ -151,8 +147,9 @@ describe('the profile screen', () => {
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     await expect.poll(() => page.getByTestId('profile-name').isVisible()).toBe(true);
 
+    const menus = await menusMade(page);
     await chooseMenuItem(page, 'LOGOUT');
-    await settled(page);
+    await settled(page, menus);
     expect(await postFromPage(page, { userStep: '0', username: amina.email, password: amina.password })).toBe('[{"id":"-1"}]');
     await signIn(page, amina.email, 'second-pass');
     await page.locator('ion-menu-button:visible').first().click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useAppUnderTest, waitForDialog, type PhonePage } from './harness';
+import { settled, useAppUnderTest, waitForDialog, type PhonePage } from './harness';
 
 
 const app = useAppUnderTest();
@@ -38,8 +38,7 @@ describe('the frame of the app', () => {
 
   it('builds only the home tab at first, and every later choice of a tab is an entry of its page', async () => {
     const phone = await open({ lang: 'en' });
-    await phone.page.locator('page-home').first().waitFor();
-    await phone.page.waitForTimeout(700);
+    await settled(phone.page);
     expect(await phone.page.locator('page-products, page-crops, page-my-inquiries, page-profile').count()).toBe(0);
     await phone.page.getByTestId('tab-crops').click();
     await phone.page.locator('page-crops').waitFor();
@@ -48,8 +47,7 @@ describe('the frame of the app', () => {
 
   it('re-roots the content stack from a menu item, and again 500 ms after the menu is entered anew', async () => {
     const phone = await open({ lang: 'en' });
-    await phone.page.locator('page-home').first().waitFor();
-    await phone.page.waitForTimeout(700);
+    await settled(phone.page);
 
     await chooseMenuItem(phone, 'EVENT');
     await phone.page.locator('page-events').waitFor();
@@ -66,8 +64,7 @@ describe('the frame of the app', () => {
 
   it('hides the tab bar on a page pushed onto a tab and shows it again at the root', async () => {
     const phone = await open({ lang: 'en' });
-    await phone.page.locator('page-home').first().waitFor();
-    await phone.page.waitForTimeout(700);
+    await settled(phone.page);
     await phone.page.getByTestId('tab-profile').click();
     const profile = phone.page.locator('page-profile');
     await profile.waitFor();
@@ -79,8 +76,7 @@ describe('the frame of the app', () => {
   it('switches between English and Urdu at once everywhere, and stays left to right', async () => {
     const phone = await open({ lang: 'en' });
     const home = phone.page.locator('page-home');
-    await home.first().waitFor();
-    await phone.page.waitForTimeout(700);
+    await settled(phone.page);
     await home.getByTestId('language-fab').click();
     await home.getByTestId('language-ur').click();
     await expect.poll(() => tabTitles(phone)).toEqual(['ہوم', 'مصنوعات', 'فصلیں', 'استفسار', 'میری پروفائل']);
