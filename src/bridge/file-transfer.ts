@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { fetchText } from '../services/transport-error';
 
 export interface UploadRequest {
   readonly target: string;
@@ -28,13 +29,8 @@ export const fetchFileTransfer: FileTransferBridge = {
   async upload(request) {
     const body = new FormData();
     body.append(request.fileField, dataUrlToBlob(request.source, request.contentType), request.fileName);
-    let response: Response;
-    try {
-      response = await fetch(request.target, { method: 'POST', body, credentials: 'same-origin' });
-    } catch {
-      throw new Error('No connection to the server');
-    }
-    if (!response.ok) throw new Error(`Upload refused: ${response.status} ${response.statusText}`.trim());
+    // The script's answer is not read: only whether it was a success.
+    await fetchText(request.target, { method: 'POST', body });
   },
 };
 
