@@ -19,7 +19,6 @@ import { Translations } from '../../services/translation';
 })
 export class HomePage implements OnDestroy {
   readonly link = signal<string | null>(null);
-  readonly currentLang = signal<string | null>(null);
   // The menu fetches the link at its entry; by then the answer has usually arrived.
   private readonly linkTimer = setTimeout(() => this.link.set(this.stores.get('link')), 2000);
 
@@ -28,17 +27,12 @@ export class HomePage implements OnDestroy {
     private readonly translation: Translations,
   ) {}
 
-  ionViewWillEnter(): void {
-    this.currentLang.set(this.stores.get('lang'));
-  }
-
   ngOnDestroy(): void {
     clearTimeout(this.linkTimer);
   }
 
   changeLanguage(lang: LanguageChosen['lang'], fab: LanguageChosen['fab']): void {
     this.translation.switchTo(lang);
-    this.currentLang.set(lang);
     void fab.close();
   }
 }
