@@ -95,17 +95,3 @@ export function registrationRequest(form: RegistrationForm): RequestForm {
 export function namedTehsils(answer: unknown): TehsilRecord[] {
   return nonNullRowsOf<TehsilRecord>(answer).filter((row) => typeof row.name === 'string' && row.name.trim() !== '');
 }
-
-/**
- * Numbers the requests of one list, so that an answer arriving after a later
- * request was sent (a province changed again meanwhile) is recognised as stale.
- */
-export class LatestRequest {
-  private latest = 0;
-
-  /** Starts a request; the returned test tells whether it is still the latest. */
-  start(): () => boolean {
-    const mine = ++this.latest;
-    return () => mine === this.latest;
-  }
-}

@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApiServicesProvider } from '../../services/api-services';
 import { isValidEmail } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
+import { LatestRequest } from '../../services/latest-request';
 import { companyList } from '../../services/people';
 import { firstRecord, requestForm, rowsOf, textOf, type RequestForm } from '../../services/request-form';
 import { hasUserId, SignInState, type UserRecord } from '../../services/sign-in-state';
@@ -21,7 +22,6 @@ import { Stores } from '../../services/stores';
 import { textFrom, Translations, type Table } from '../../services/translation';
 import {
   EMPTY_REGISTRATION,
-  LatestRequest,
   namedTehsils,
   NOT_REGISTERED,
   PROVINCES,
