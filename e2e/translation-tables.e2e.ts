@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './harness';
+import { launchBrowser, settled, useAppUnderTest } from './harness';
 
 /** One character as laid out: its logical index and the horizontal extent of its box. */
 interface Laid {
@@ -86,5 +86,36 @@ describe('placeholders with a Latin sample in a left-to-right layout', () => {
   it.each(placeholders)('$code $key without its isolates is scrambled', async ({ text }) => {
     const bare = text.replace(/[\u2068\u2069]/gu, '');
     expect(visualOrder(bare, await layOut(page, bare)).parts).toBe('L(SwS)');
+  });
+});
+
+describe('the reset dialog of the sign-in screen in Urdu', () => {
+  const app = useAppUnderTest();
+
+  // The dialog's input is as wide on every phone; a longer text loses its start, which in
+  // a right-to-left reading is the word "email".
+  it('shows its placeholder whole', async () => {
+    const { page } = await app.open({ lang: 'ur' });
+    await settled(page);
+    await page.locator('[data-testid=menu-button] >> visible=true').first().click();
+    await page.locator('[data-testid=menu-LOGIN] >> visible=true').click();
+    await page.locator('[data-testid=login-forgot]').click();
+    const input = page.locator('ion-alert input');
+    await input.waitFor();
+
+    const { placeholder, needed, room } = await input.evaluate(async (field: HTMLInputElement) => {
+      const style = getComputedStyle(field);
+      const font = `${style.fontSize} ${style.fontFamily}`;
+      await document.fonts.load(font, field.placeholder);
+      const measure = document.createElement('canvas').getContext('2d')!;
+      measure.font = font;
+      return {
+        placeholder: field.placeholder,
+        needed: measure.measureText(field.placeholder).width,
+        room: field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+      };
+    });
+    expect(placeholder).toBe(textOf('ur', 'ENTER_LOGIN_EMAIL'));
+    expect(needed).toBeLessThanOrEqual(room);
   });
 });
