@@ -102,7 +102,7 @@ describe('the frame of the app', () => {
     await settled(phone.page);
     await home.getByTestId('language-fab').click();
     await home.getByTestId('language-ur').click();
-    await expect.poll(() => tabTitles(phone)).toEqual(['ہوم', 'مصنوعات', 'فصلیں', 'استفسار', 'میری پروفائل']);
+    await expect.poll(() => tabTitles(phone)).toEqual(['ہوم', 'مصنوعات', 'فصلیں', 'سوال', 'میری پروفائل']);
     expect(await phone.page.evaluate(() => localStorage.getItem('lang'))).toBe('ur');
     expect(await phone.page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     const menuButton = await phone.page.locator('page-home ion-menu-button').boundingBox();
