@@ -167,3 +167,27 @@ describe('the status bar and the splash at start', () => {
     await expect.poll(async () => (await bridgeCalls(page)).includes('SplashScreen.hide')).toBe(true);
   });
 });
+
+describe('the e-mail inputs', () => {
+  const typed = '  amina@example.pk ';
+
+  it.each([
+    ['sign-in', 'LOGIN', async (page: Page) => page.locator('[data-testid=login-username] input')],
+    ['registration', 'REGISTER', async (page: Page) => page.locator('[data-testid=register-email] input')],
+    [
+      'password reset',
+      'LOGIN',
+      async (page: Page) => {
+        await page.getByTestId('login-forgot').click();
+        return page.locator('ion-alert input');
+      },
+    ],
+  ])('of the %s screen keep the text as typed, blanks included, on the e-mail keyboard', async (_, item, findInput) => {
+    const { page } = await openOnPhone();
+    await chooseMenuItem(page, item);
+    const input = await findInput(page);
+    await input.fill(typed);
+    expect(await input.inputValue()).toBe(typed);
+    expect(await input.getAttribute('inputmode')).toBe('email');
+  });
+});
