@@ -39,7 +39,9 @@ function buildApp(env) {
 function fillPlaceholders(env) {
   const displayName = env.TILLORA_APP_DISPLAY_NAME || 'Tillora';
   const mapsKey = env.TILLORA_MAPS_SCRIPT_KEY || 'standin-maps-key-000000000000000000000000';
-  const mapsScript = env.TILLORA_MAPS_SCRIPT_URL || 'stand-in/maps/maps/api/js';
+  // Beside the server's stand-in when the build names a server (the phone app), as the settings do.
+  const standIn = env.TILLORA_SERVER_BASE_URL ? `${new URL(env.TILLORA_SERVER_BASE_URL).origin}/` : '';
+  const mapsScript = env.TILLORA_MAPS_SCRIPT_URL || `${standIn}stand-in/maps/maps/api/js`;
   const values = {
     '%APP_DISPLAY_NAME%': displayName,
     '%MAPS_SCRIPT_SRC%': `${mapsScript}?key=${encodeURIComponent(mapsKey)}`,
