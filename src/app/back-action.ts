@@ -55,7 +55,10 @@ export async function goBack(phoneApp: PhoneAppBridge): Promise<void> {
   await phoneApp.moveToBackground();
 }
 
-/** Presses that come while one is still being handled are dropped, so a double press pops once. */
+/**
+ * A press that comes while the last one is still being handled is dropped, as in
+ * Ionic's own back handling: the stacks in mid-transition would give a wrong answer.
+ */
 export function backButtonHandler(phoneApp: PhoneAppBridge): () => void {
   let busy = false;
   return () => {
