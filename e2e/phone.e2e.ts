@@ -97,7 +97,7 @@ const cases: BackCase[] = [
       await page.getByTestId('tab-profile').click();
       await page.locator('page-profile').getByText('Login', { exact: true }).click();
       await page.locator('page-login').waitFor();
-      await page.evaluate(() => document.querySelector('ion-menu')?.open());
+      await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> } | null)?.open());
       await page.locator('ion-menu.show-menu').waitFor();
     },
     after: async (page) => {
