@@ -88,8 +88,14 @@ export interface PhonePage {
   readonly dialogs: string[];
 }
 
-export async function openPhone(browser: Browser, url: string, storage: Readonly<Record<string, string>> = {}): Promise<PhonePage> {
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  storage: Readonly<Record<string, string>> = {},
+  beforeLoad: (context: BrowserContext) => Promise<void> = async () => undefined,
+): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true });
+  await beforeLoad(context);
   await context.addInitScript((entries: Record<string, string>) => {
     // Only on the very first load of this context, so reloads keep what the app stored.
     if (sessionStorage.getItem('seeded') === null) {
@@ -214,4 +220,58 @@ export function useAppUnderTest(): AppUnderTest {
       return phone;
     },
   };
+}
+
+/** What a scripted phone bridge was asked: "Plugin.method", listeners as "Plugin.addListener(event)". */
+export type BridgeCalls = string[];
+
+/**
+ * Makes the page an Android app shell as far as Capacitor can tell: plugin calls
+ * reach a scripted native side that records them, answers each with success (or
+ * a failure, for the methods in `failing`), and keeps the listeners it was given
+ * so that a test can send the events the phone would.
+ */
+export async function scriptPhoneBridge(context: BrowserContext, failing: readonly string[] = []): Promise<void> {
+  await context.addInitScript((failures: readonly string[]) => {
+    interface Scripted {
+      calls: string[];
+      listeners: Record<string, Array<(data: unknown) => void>>;
+    }
+    const scripted: Scripted = { calls: [], listeners: {} };
+    const promise = (name: string, methods: string[]) => ({ name, methods: methods.map((method) => ({ name: method, rtype: 'promise' })) });
+    const app = promise('App', ['removeListener', 'removeAllListeners', 'exitApp', 'minimizeApp', 'getInfo', 'getState']);
+    app.methods.push({ name: 'addListener', rtype: 'callback' });
+    const win = window as unknown as Record<string, unknown>;
+    win['androidBridge'] = { postMessage: () => undefined };
+    win['Capacitor'] = {
+      PluginHeaders: [app, promise('StatusBar', ['setStyle', 'setBackgroundColor', 'show', 'hide']), promise('SplashScreen', ['show', 'hide'])],
+      nativePromise(plugin: string, method: string) {
+        const call = `${plugin}.${method}`;
+        scripted.calls.push(call);
+        return failures.includes(call) ? Promise.reject(new Error(`${call} failed`)) : Promise.resolve({});
+      },
+      nativeCallback(plugin: string, method: string, options: { eventName: string }, callback: (data: unknown) => void) {
+        scripted.calls.push(`${plugin}.${method}(${options.eventName})`);
+        (scripted.listeners[`${plugin}.${options.eventName}`] ??= []).push(callback);
+        return String(scripted.calls.length);
+      },
+    };
+    win['scriptedBridge'] = scripted;
+  }, failing);
+}
+
+export function bridgeCalls(page: Page): Promise<BridgeCalls> {
+  return page.evaluate(() => (window as unknown as { scriptedBridge: { calls: string[] } }).scriptedBridge.calls);
+}
+
+/** Sends a plugin event to every listener the app gave the bridge; answers how many listened. */
+export function sendBridgeEvent(page: Page, plugin: string, event: string, data: unknown = {}): Promise<number> {
+  return page.evaluate(
+    ([key, payload]) => {
+      const listeners = (window as unknown as { scriptedBridge: { listeners: Record<string, Array<(data: unknown) => void>> } }).scriptedBridge.listeners[key as string] ?? [];
+      for (const listener of listeners) listener(payload);
+      return listeners.length;
+    },
+    [`${plugin}.${event}`, data] as const,
+  );
 }

@@ -58,7 +58,7 @@ describe('uploads that are refused', () => {
     ['no part at all', [], 400],
     ['content that is not JPEG', [photo('myImage_1.jpg', Buffer.from('\x89PNG\r\n\x1a\n....'))], 415],
     ['an empty file', [photo('myImage_1.jpg', Buffer.alloc(0))], 415],
-    ['a file over 5 MB', [photo('myImage_1.jpg', jpegBytes(MAX_UPLOAD_BYTES + 1))], 413],
+    ['a file over 10 MB', [photo('myImage_1.jpg', jpegBytes(MAX_UPLOAD_BYTES + 1))], 413],
   ] as const)('refuses %s', async (_case, parts, statusCode) => {
     const response = await upload([...parts]);
 

@@ -5,7 +5,8 @@ import { SCRIPTS_PATH } from './api';
 
 /** The app names every upload "myImage_" + a random whole number below 2^53 + ".jpg". */
 export const UPLOAD_NAME = /^myImage_(0|[1-9][0-9]{0,15})\.jpg$/;
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** A phone camera's photo at quality 50 can pass 5 MB. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
 /** An upload script and the folder that serves what it stored. */

@@ -127,4 +127,14 @@ export function makeSettings(env: Environment, origin: string): Settings {
   });
 }
 
-export const settings: Settings = makeSettings(buildEnvironment(), pageOrigin());
+/**
+ * Where the stand-ins' defaults point: beside the server's stand-in when the build
+ * names a server (the phone app, whose page the stand-in does not serve), else the
+ * page's own origin.
+ */
+export function standInOrigin(env: Environment, fallback: () => string = pageOrigin): string {
+  const server = env['TILLORA_SERVER_BASE_URL'];
+  return server ? new URL(server).origin : fallback();
+}
+
+export const settings: Settings = makeSettings(buildEnvironment(), standInOrigin(buildEnvironment()));

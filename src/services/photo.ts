@@ -38,10 +38,19 @@ export class Photos {
   /** One picture as a JPEG data URL, or nothing after the toast of the camera's failure. */
   async pickPhoto(request: CameraRequest): Promise<string | undefined> {
     try {
-      return JPEG_DATA_URL_PREFIX + (await this.camera.getPicture(request));
+      return JPEG_DATA_URL_PREFIX + (await this.camera.getPicture(request, (work) => this.underLoader(work)));
     } catch (failure) {
       void this.feedback.presentToast(failure instanceof Error ? failure.message : failure);
       return undefined;
+    }
+  }
+
+  private async underLoader<T>(work: () => Promise<T>): Promise<T> {
+    const loader = this.feedback.presentLoader();
+    try {
+      return await work();
+    } finally {
+      loader.close();
     }
   }
 
