@@ -1,5 +1,14 @@
 import { Injectable, Injector, type Type } from '@angular/core';
-import type { AlertButton, AlertController, AlertInput, LoadingController, SpinnerTypes, ToastController } from '@ionic/angular';
+import type {
+  ActionSheetButton,
+  ActionSheetController,
+  AlertButton,
+  AlertController,
+  AlertInput,
+  LoadingController,
+  SpinnerTypes,
+  ToastController,
+} from '@ionic/angular';
 import type { TransportError } from './transport-error';
 
 /** How a screen writes a failed request into its alert. */
@@ -21,6 +30,23 @@ export function errorAlertText(error: unknown, form: ErrorForm = 'message'): str
 function messageOf(error: unknown): string {
   const message = (error as Partial<TransportError> | null)?.message;
   return typeof message === 'string' ? message : String(error);
+}
+
+/** A failure as a grower can read it: its message, or the value itself written out, never "[object Object]". */
+export function readableError(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  if (typeof error === 'object' && error !== null) {
+    try {
+      const written = JSON.stringify(error);
+      if (written !== undefined && written !== '{}') return written;
+    } catch {
+      // A cyclic value falls through to its name.
+    }
+    return error.constructor?.name ?? 'Error';
+  }
+  return String(error);
 }
 
 /** A loader that can be closed at any time, also before it has appeared. */
@@ -94,6 +120,10 @@ export class Overlays {
     return this.controller(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   }
 
+  actionSheets(): Promise<ActionSheetController> {
+    return this.controller(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
+  }
+
   private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
     return this.injector.get(await load());
   }
@@ -142,5 +172,11 @@ export class Feedback {
       buttons: [...alert.buttons],
     });
     await dialog.present();
+  }
+
+  /** A sheet of choices from the bottom of the screen; a button's handler runs when it is tapped. */
+  async actionSheet(title: string, buttons: readonly ActionSheetButton[]): Promise<void> {
+    const sheet = await (await this.overlays.actionSheets()).create({ header: title, buttons: [...buttons] });
+    await sheet.present();
   }
 }
