@@ -63,10 +63,10 @@ export const SEEDED_INQUIRY_PICTURES: readonly SeedPicture[] = [
   {
     file: SEEDED_PHOTO,
     draw: () => {
-      const raster = createRaster(480, 300, [255, 255, 255, 255]);
-      fillVerticalGradient(raster, [196, 226, 160, 255], [96, 150, 70, 255]);
-      fillEllipse(raster, 240, 150, 170, 105, [58, 125, 50, 255]);
-      strokeLine(raster, [90, 230], [390, 70], 5, [200, 220, 150, 255]);
+      const raster = createRaster(480, 300, [255, 255, 255]);
+      fillVerticalGradient(raster, [196, 226, 160], [96, 150, 70]);
+      fillEllipse(raster, 240, 150, 170, 105, [58, 125, 50]);
+      strokeLine(raster, [90, 230], [390, 70], 5, [200, 220, 150]);
       for (const [x, y] of [
         [180, 120],
         [260, 170],
@@ -74,7 +74,7 @@ export const SEEDED_INQUIRY_PICTURES: readonly SeedPicture[] = [
         [220, 190],
         [330, 150],
       ] as const) {
-        fillCircle(raster, x, y, 7, [250, 250, 245, 255]);
+        fillCircle(raster, x, y, 7, [250, 250, 245]);
       }
       return encodeJpeg(raster);
     },
