@@ -253,7 +253,8 @@ describe('my inquiries and their replies', () => {
     await page.locator('page-inquiry ion-back-button').click();
     await items.getByText('No answer yet').click();
     await page.locator('page-inquiry [data-testid=inquiry-not-replied]').last().waitFor();
-    expect(await page.locator('page-inquiry .photo').last().boundingBox()).toMatchObject({ height: 300 });
+    // The empty picture area keeps its place; read once the page's entry has ended.
+    await expect.poll(async () => Math.round((await page.locator('page-inquiry .photo').last().boundingBox())?.height ?? 0)).toBe(300);
   });
 });
 

@@ -1,7 +1,8 @@
 import { Inject, Injectable } from '@angular/core';
 import { CAMERA, type CameraBridge, type CameraRequest } from '../bridge/camera';
 import { FILE_TRANSFER, type FileTransferBridge } from '../bridge/file-transfer';
-import { Feedback, readableError, type Loader } from './feedback';
+import { Feedback, type Loader } from './feedback';
+import { readableError } from './readable-error';
 import { textFrom, type Table } from './translation';
 
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';

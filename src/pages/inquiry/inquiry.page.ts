@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, signal, type OnInit } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,7 +27,6 @@ import { listInquiryRepliesForm, type InquiryRecord, type InquiryReplyRecord } f
     IonBackButton,
     IonList,
     IonItem,
-    IonAvatar,
     IonLabel,
     MenuButton,
     TranslatePipe,
