@@ -147,6 +147,19 @@ describe('the inquiry form', () => {
     expect(Object.fromEntries(formsOf(sent, '28')[0].fields)).toMatchObject({ email: 'abc', address: '', company: 'Dravik' });
   });
 
+  it('switches the language while typing and keeps what was typed', async () => {
+    const phone = await app.open({ lang: 'en' });
+    const { page } = phone;
+    await settled(page);
+    await openForm(page);
+    await field(page, 'inquiry-full-name').fill('Sana Iqbal');
+    await page.locator('page-add-inquiry [data-testid=language-fab]').click();
+    await page.locator('page-add-inquiry [data-testid=language-ur]').click();
+    await expect.poll(() => page.locator('page-add-inquiry [data-testid=inquiry-submit]').innerText()).toBe('جمع کرائیں');
+    expect(await field(page, 'inquiry-full-name').inputValue()).toBe('Sana Iqbal');
+    expect(await field(page, 'inquiry-email').getAttribute('placeholder')).toBe('ای میل*');
+  });
+
   it('with a photo: uploads first, sends the folder address, clears all but the company; the list shows it', async () => {
     const { page } = await openSignedIn();
     const sent = recordRequests(page);
@@ -325,5 +338,21 @@ describe('the about screen', () => {
       expect(await about.locator('b').count()).toBeGreaterThan(0);
     }
     expect(await phone.page.locator('page-about-us .credit').innerText()).toBe('Developed and Designed By Pellisar');
+  });
+
+  it("renders the server's markup without running any of it", async () => {
+    const phone = await app.open({ lang: 'en' });
+    await settled(phone.page);
+    const hostile = '<b>Bold</b><img src="x" onerror="window.ran = 1"><script>window.ran = 2</script>';
+    await phone.page.route(`**${API_PATH}`, (route) =>
+      route.request().postData() === 'userStep=22'
+        ? route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ id: '1', language: 'en', about_us: hostile }]) })
+        : route.continue(),
+    );
+    await openMenuPage(phone.page, 'ABOUT_US', 'page-about-us');
+    const about = phone.page.getByTestId('about-text');
+    await expect.poll(() => about.locator('b').count()).toBe(1);
+    expect(await about.innerHTML()).not.toMatch(/onerror|script/);
+    expect(await phone.page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
   });
 });
