@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Dialog, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 const root = resolve(__dirname, '..');
@@ -88,14 +88,22 @@ export interface PhonePage {
   readonly dialogs: string[];
 }
 
+/**
+ * What a test may change of the phone: its browser's user agent, say, or what
+ * happens to its context before the app loads (a scripted phone bridge).
+ */
+export interface PhoneOptions extends Pick<BrowserContextOptions, 'userAgent'> {
+  readonly beforeLoad?: (context: BrowserContext) => Promise<void>;
+}
+
 export async function openPhone(
   browser: Browser,
   url: string,
   storage: Readonly<Record<string, string>> = {},
-  beforeLoad: (context: BrowserContext) => Promise<void> = async () => undefined,
+  { beforeLoad, ...contextOptions }: PhoneOptions = {},
 ): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true });
-  await beforeLoad(context);
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true, ...contextOptions });
+  await beforeLoad?.(context);
   await context.addInitScript((entries: Record<string, string>) => {
     // Only on the very first load of this context, so reloads keep what the app stored.
     if (sessionStorage.getItem('seeded') === null) {
@@ -174,7 +182,7 @@ export interface AppUnderTest {
   readonly browser: Browser;
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** Opens the app on a fresh phone; every phone opened is closed after its test. */
-  open(storage?: Readonly<Record<string, string>>): Promise<PhonePage>;
+  open(storage?: Readonly<Record<string, string>>, options?: PhoneOptions): Promise<PhonePage>;
   /** Closes a phone made by hand (with its own routes, say) after its test. */
   track(phone: PhonePage): PhonePage;
 }
@@ -211,9 +219,9 @@ export function useAppUnderTest(): AppUnderTest {
       return started().browser;
     },
     control: (path, body) => started().standIn.control(path, body),
-    async open(storage = {}) {
+    async open(storage = {}, options = {}) {
       const { standIn: server, browser: chromiumBrowser } = started();
-      return this.track(await openPhone(chromiumBrowser, server.url, storage));
+      return this.track(await openPhone(chromiumBrowser, server.url, storage, options));
     },
     track(phone) {
       phones.push(phone);
@@ -274,4 +282,29 @@ export function sendBridgeEvent(page: Page, plugin: string, event: string, data:
     },
     [`${plugin}.${event}`, data] as const,
   );
+}
+
+/**
+ * Signs in through the API from the page, so that the stand-in sets its session cookie,
+ * and keeps the sign-in keys the app tests; the app then needs a reload to read them.
+ * Answers the grower's id.
+ */
+export async function signInThroughApi(page: Page, username: string, password: string): Promise<string> {
+  const id = await page.evaluate(
+    async ([name, secret]) => {
+      const response = await fetch('app/MobileApi/Tillora/Tillora_api.php', {
+        method: 'POST',
+        credentials: 'same-origin',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams({ userStep: '0', username: name, password: secret }).toString(),
+      });
+      const [record] = (await response.json()) as Array<{ id: string }>;
+      if (record.id === '-1') throw new Error(`${name} could not sign in`);
+      localStorage.setItem('status', '1');
+      localStorage.setItem('id', record.id);
+      return record.id;
+    },
+    [username, password] as const,
+  );
+  return id;
 }

@@ -8,7 +8,7 @@ const grower = { fullName: 'Amina Bibi', email: 'amina@example.pk', phone: '9230
 
 /** The app in an Android shell whose bridge is scripted; settled on the home tab. */
 async function openOnPhone(failing: readonly string[] = []): Promise<PhonePage> {
-  const phone = app.track(await openPhone(app.browser, app.url, { lang: 'en' }, (context) => scriptPhoneBridge(context, failing)));
+  const phone = app.track(await openPhone(app.browser, app.url, { lang: 'en' }, { beforeLoad: (context) => scriptPhoneBridge(context, failing) }));
   await settled(phone.page);
   return phone;
 }

@@ -6,13 +6,16 @@ import { accountOperations } from './accounts';
 import { registerApi } from './api';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
+import { inquiryOperations, registerInquiryTestControl, supportImagesDirectory } from './inquiries';
 import { IdentityStandIn } from './outside/identity';
-import { registerMapsScript } from './outside/maps';
+import { registerDirectionsPage, registerMapsScript } from './outside/maps';
 import { MailOutbox } from './outside/mail-outbox';
 import { SmsGateway } from './outside/sms-gateway';
 import { registerPasswordReset, ResetLimits } from './password-reset';
 import { migrations } from './schema';
-import { seeds } from './seed';
+import { demoSeeds, seeds } from './seed';
+import { SEEDED_INQUIRY_PICTURES } from './seed/inquiries';
+import { writeMissingPictures } from './seed/pictures';
 import { SessionStore } from './session';
 import { shellOperations } from './shell';
 import { registerAppFiles, registerPublicFolder } from './static';
@@ -28,7 +31,7 @@ export interface BuildOptions {
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(config.dataDir, { migrations, seeds });
+  const db = openDatabase(config.dataDir, { migrations, seeds: config.testControl ? seeds : [...seeds, ...demoSeeds] });
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -51,13 +54,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const sms = new SmsGateway(config.smsAccount, db, now);
   const identity = new IdentityStandIn();
 
-  registerApi(app, [accountOperations({ db, users, sessions, dataDir: config.dataDir }), shellOperations(db)]);
+  registerApi(app, [accountOperations({ db, users, sessions, dataDir: config.dataDir }), shellOperations(db), inquiryOperations({ db, dataDir: config.dataDir })]);
   registerPasswordReset(app, { users, mail, limits });
   registerUploads(app, config.dataDir);
+  writeMissingPictures(supportImagesDirectory(config.dataDir), SEEDED_INQUIRY_PICTURES);
   sms.register(app);
   identity.register(app);
   registerMapsScript(app);
+  registerDirectionsPage(app);
   if (config.testControl) registerTestControl(app, { db, seeds, users, mail, sms, identity, limits });
+  if (config.testControl) registerInquiryTestControl(app, db);
   await registerPublicFolder(app, config.dataDir);
   await registerAppFiles(app, config.appDir);
   return app;

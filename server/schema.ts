@@ -83,4 +83,36 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: 'inquiries and about texts',
+    sql: `
+      CREATE TABLE inquiries (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        email TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        message TEXT NOT NULL,
+        image TEXT NOT NULL,
+        company TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX inquiries_by_user ON inquiries (user_id, id);
+
+      CREATE TABLE inquiry_replies (
+        id INTEGER PRIMARY KEY,
+        inquiry_id INTEGER NOT NULL REFERENCES inquiries (id) ON DELETE CASCADE,
+        reply TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX inquiry_replies_by_inquiry ON inquiry_replies (inquiry_id, id);
+
+      CREATE TABLE about_texts (
+        id INTEGER PRIMARY KEY,
+        language TEXT NOT NULL,
+        about_us TEXT NOT NULL
+      );
+    `,
+  },
 ];

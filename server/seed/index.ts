@@ -1,6 +1,7 @@
 import type { Database, SeedStep } from '../db';
 import { WHATSAPP_LINK_KEY } from '../shell';
 import { DISTRICTS, PROVINCES } from './places';
+import { insertAboutTexts, insertDemoInquiries } from './inquiries';
 
 /** The growers' WhatsApp group of the stand-in; the real group's code is the group's own business. */
 export const SEEDED_WHATSAPP_LINK = 'https://chat.whatsapp.com/TilloraGrowersPk0001';
@@ -10,6 +11,7 @@ export const seeds: readonly SeedStep[] = [
   { name: 'user ids from 1001', run: startUserIdsAt1001 },
   { name: 'districts and tehsils', run: insertPlaces },
   { name: 'whatsapp link', run: insertWhatsAppLink },
+  { name: 'about texts', run: insertAboutTexts },
 ];
 
 function startUserIdsAt1001(db: Database): void {
@@ -30,3 +32,9 @@ function insertPlaces(db: Database): void {
 function insertWhatsAppLink(db: Database): void {
   db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)').run(WHATSAPP_LINK_KEY, SEEDED_WHATSAPP_LINK);
 }
+
+/**
+ * Data for a stand-in run by hand: a grower whose inquiries have replies. The tests leave it out,
+ * so that their first registration is the first user and gets id 1001.
+ */
+export const demoSeeds: readonly SeedStep[] = [{ name: 'demo grower with inquiries and replies', run: insertDemoInquiries }];

@@ -160,6 +160,8 @@ describe('Photos.pickPhoto', () => {
   it.each([
     ['an Error', new Error('No image selected'), 'toast No image selected'],
     ['a text', 'User cancelled photos app', 'toast User cancelled photos app'],
+    ['a plain object with a message', { message: 'Camera in use', code: 'BUSY' }, 'toast Camera in use'],
+    ['a plain object without one', { code: 3 }, 'toast {"code":3}'],
   ])('on a camera failure with %s shows the toast and yields nothing', async (_, failure, toast) => {
     const { photos, events } = photosWith({ getPicture: () => Promise.reject(failure) }, {});
     await expect(photos.pickPhoto(request)).resolves.toBeUndefined();
