@@ -55,9 +55,14 @@ async function signedUpGrower(fields: Partial<typeof GROWER> = {}) {
   return { id: record.id as string, cookie: sessionCookie(response) };
 }
 
-async function uploadProfilePhoto(name: string) {
+async function uploadProfilePhoto(name: string, cookie: string) {
   const body = multipart([{ field: 'photo', filename: name, content: jpegBytes(), contentType: 'image/jpeg' }]);
-  const response = await server.app.inject({ method: 'POST', url: PROFILE_IMAGES.uploadPath, ...body });
+  const response = await server.app.inject({
+    method: 'POST',
+    url: PROFILE_IMAGES.uploadPath,
+    headers: { ...body.headers, cookie },
+    payload: body.payload,
+  });
   expect(response.statusCode).toBe(200);
   return `http://localhost:8100${PROFILE_IMAGES.folderPath}${name}`;
 }
@@ -130,6 +135,10 @@ describe('signInUser (0)', () => {
     ['the e-mail as registered', GROWER.email],
     ['the e-mail in another case', 'sana.iqbal@EXAMPLE.com'],
     ['the phone', GROWER.phone],
+    ['the phone with a leading 0', '03001112233'],
+    ['the phone without 92', '3001112233'],
+    ['the phone with +92', '+923001112233'],
+    ['the phone with blanks', '0300 1112233'],
   ])('signs in with %s and sets the session cookie', async (_case, username) => {
     await registerGrower();
     const response = await server.post({ userStep: '0', username, password: GROWER.password });
@@ -145,7 +154,7 @@ describe('signInUser (0)', () => {
     ['a wrong password', GROWER.email, 'wheat-2025'],
     ['the password in another case', GROWER.email, 'WHEAT-2026'],
     ['an unknown user', 'nobody@example.com', GROWER.password],
-    ['the phone without its 92', '3001112233', GROWER.password],
+    ['another number', '3001112234', GROWER.password],
     ['an empty password', GROWER.email, ''],
     ['an empty user name', '', GROWER.password],
   ])('refuses %s with no rows', async (_case, username, password) => {
@@ -183,13 +192,44 @@ describe('signInSocial (29)', () => {
     expect(signIn.json()).toEqual([{ id: '-1' }]);
   });
 
-  it('finds the registered account by its e-mail in any case, and makes no second one', async () => {
+  it.each([
+    ['as registered', GROWER.email],
+    ['in another case', 'SANA.iqbal@example.com'],
+  ])('refuses the e-mail of a password account %s, so no one takes it over', async (_case, email) => {
     await registerGrower();
-    const first = await server.post({ ...social, email: 'SANA.iqbal@example.com' });
-    const second = await server.post({ ...social, email: GROWER.email });
+    const response = await server.post({ ...social, email });
 
-    expect(first.json()[0]).toMatchObject({ id: '1001', name: GROWER.fullName, status: '1' });
-    expect(second.json()[0].id).toBe('1001');
+    expect(response.json()).toEqual([{ id: '-1', status: '0' }]);
+    expect(response.cookies).toEqual([]);
+    const changed = await server.post({ userStep: '3', id: '1001', password: 'taken-over' });
+    expect(changed.json()).toEqual({ status: '0' });
+    const signIn = await server.post({ userStep: '0', username: GROWER.email, password: GROWER.password });
+    expect(signIn.json()[0].id).toBe('1001');
+  });
+
+  it('signs the account it made in again, by its e-mail in any case, and makes no second one', async () => {
+    const first = await server.post(social);
+    const second = await server.post({ ...social, email: 'GROWER@example.com', name: 'Another Name' });
+
+    expect(second.json()[0]).toMatchObject({ id: first.json()[0].id, name: 'Social Grower', status: '1' });
+    expect((await registerGrower({ email: social.email })).json()).toEqual([{ id: '2' }]);
+  });
+
+  it.each([
+    ['a plain http address elsewhere', 'http://pics.example/g.png'],
+    ['a script address', 'javascript:alert(1)'],
+    ['an address with a password', 'https://user:pw@pics.example/g.png'],
+    ['no address', 'g.png'],
+  ])('refuses a picture that is %s', async (_case, picture) => {
+    expect((await server.post({ ...social, picture })).json()).toEqual([{ id: '-1', status: '0' }]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['an https address', 'https://pics.example/g.png'],
+    ["the identity stand-in's own", 'http://localhost:8100/stand-in/identity/pictures/google.svg'],
+  ])('takes a picture that is %s', async (_case, picture) => {
+    expect((await server.post({ ...social, picture })).json()[0]).toMatchObject({ profile_image: picture, status: '1' });
   });
 });
 
@@ -219,7 +259,7 @@ describe('account-bound writes check the session', () => {
   it('refuses updateProfileWithPhoto (10) for another id even with an uploaded photo', async () => {
     const owner = await signedUpGrower();
     const other = await signedUpGrower({ email: 'other@example.com', phone: '923005550000' });
-    const image = await uploadProfilePhoto('myImage_42.jpg');
+    const image = await uploadProfilePhoto('myImage_42.jpg', owner.cookie);
     const form = { userStep: '10', id: owner.id, full_name: 'A', address1: 'B', phone: GROWER.phone, city: 'C', image };
 
     expect((await server.post(form, { cookie: other.cookie })).json()).toEqual({ status: '0' });
@@ -261,7 +301,7 @@ describe('profile updates (10, 11)', () => {
     ['no image', ''],
   ])('accepts a profile photo only when uploaded: refuses %s', async (_case, image) => {
     const { id, cookie } = await signedUpGrower();
-    await uploadProfilePhoto('myImage_42.jpg');
+    await uploadProfilePhoto('myImage_42.jpg', cookie);
 
     const form = { userStep: '10', id, full_name: 'A', address1: 'B', phone: GROWER.phone, city: 'C', image };
     expect((await server.post(form, { cookie })).json()).toEqual({ status: '0' });
@@ -269,7 +309,7 @@ describe('profile updates (10, 11)', () => {
 
   it('stores the uploaded photo address as the profile image', async () => {
     const { id, cookie } = await signedUpGrower();
-    const image = await uploadProfilePhoto('myImage_9007199254740991.jpg');
+    const image = await uploadProfilePhoto('myImage_9007199254740991.jpg', cookie);
 
     await server.post({ userStep: '10', id, full_name: 'A', address1: 'B', phone: GROWER.phone, city: 'C', image }, { cookie });
     const [record] = (await server.post({ userStep: '0', username: GROWER.phone, password: GROWER.password })).json();

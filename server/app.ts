@@ -10,7 +10,8 @@ import { IdentityStandIn } from './outside/identity';
 import { registerMapsScript } from './outside/maps';
 import { MailOutbox } from './outside/mail-outbox';
 import { SmsGateway } from './outside/sms-gateway';
-import { registerPasswordReset, ResetLimits } from './password-reset';
+import { registerPasswordReset } from './password-reset';
+import { AbuseLimits } from './rate-limit';
 import { migrations } from './schema';
 import { seeds } from './seed';
 import { SessionStore } from './session';
@@ -19,6 +20,11 @@ import { registerAppFiles, registerPublicFolder } from './static';
 import { registerTestControl } from './test-control';
 import { MAX_UPLOAD_BYTES, registerUploads } from './uploads';
 import { UserStore } from './users';
+
+// A body sent a byte at a time must not hold a connection: a whole request gets two minutes
+// (a 10 MB photo over a slow 3G link needs about one), an idle connection half a minute.
+const TIME_LIMITS = { requestTimeout: 120_000, connectionTimeout: 30_000 };
+const HEADERS_TIMEOUT_MS = 15_000;
 
 /** For tests: a clock to move the rate limits and sessions along, and a place to read the log. */
 export interface BuildOptions {
@@ -36,7 +42,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       serializers: { req: requestWithoutQuery },
     },
     logController: new LogControllerWithoutQueries(),
+    ...TIME_LIMITS,
   });
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   app.addHook('onClose', () => db.close());
 
   await app.register(fastifyCookie);
@@ -47,12 +55,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const sessions = new SessionStore(db, now);
   app.decorate('sessions', sessions);
   const mail = new MailOutbox(db);
-  const limits = new ResetLimits(now);
+  const limits = new AbuseLimits(now);
+  app.decorate('limits', limits);
   const sms = new SmsGateway(config.smsAccount, db, now);
   const identity = new IdentityStandIn();
 
   registerApi(app, [accountOperations({ db, users, sessions, dataDir: config.dataDir }), shellOperations(db)]);
-  registerPasswordReset(app, { users, mail, limits });
+  registerPasswordReset(app, { users, mail, limits: limits.resets });
   registerUploads(app, config.dataDir);
   sms.register(app);
   identity.register(app);

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jpegBytes, multipart, startTestServer, type FilePart, type TestServer } from './test-harness';
+import { jpegBytes, multipart, signedUpGrower, startTestServer, type FilePart, type TestServer } from './test-harness';
 import { MAX_UPLOAD_BYTES, PROFILE_IMAGES, SUPPORT_IMAGES } from './uploads';
 
 let server: TestServer;
+let cookie: string;
 beforeEach(async () => {
   server = await startTestServer();
+  ({ cookie } = await signedUpGrower(server));
 });
 afterEach(() => server.close());
 
@@ -17,8 +19,10 @@ const photo = (filename: string, content: Buffer | string = jpegBytes()): FilePa
   contentType: 'image/jpeg',
 });
 
-const upload = (parts: FilePart[], uploadPath = PROFILE_IMAGES.uploadPath) =>
-  server.app.inject({ method: 'POST', url: uploadPath, ...multipart(parts) });
+const upload = (parts: FilePart[], uploadPath = PROFILE_IMAGES.uploadPath) => {
+  const body = multipart(parts);
+  return server.app.inject({ method: 'POST', url: uploadPath, headers: { ...body.headers, cookie }, payload: body.payload });
+};
 
 describe.each([PROFILE_IMAGES, SUPPORT_IMAGES])('the upload script $uploadPath', (folder) => {
   it('stores a JPEG under its name and serves it as image/jpeg with nosniff', async () => {
@@ -37,11 +41,11 @@ describe.each([PROFILE_IMAGES, SUPPORT_IMAGES])('the upload script $uploadPath',
   });
 
   it('never overwrites a stored file (409)', async () => {
-    await upload([photo('myImage_5.jpg', jpegBytes(10))], folder.uploadPath);
-    const second = await upload([photo('myImage_5.jpg', jpegBytes(20))], folder.uploadPath);
+    await upload([photo('myImage_5.jpg', jpegBytes(100))], folder.uploadPath);
+    const second = await upload([photo('myImage_5.jpg', jpegBytes(200))], folder.uploadPath);
 
     expect(second.statusCode).toBe(409);
-    expect(fs.statSync(path.join(server.dataDir, folder.directory, 'myImage_5.jpg')).size).toBe(10);
+    expect(fs.statSync(path.join(server.dataDir, folder.directory, 'myImage_5.jpg')).size).toBe(100);
   });
 });
 
@@ -74,7 +78,7 @@ describe('uploads that are refused', () => {
     const response = await server.app.inject({
       method: 'POST',
       url: PROFILE_IMAGES.uploadPath,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', cookie },
       payload: '{"photo":"x"}',
     });
     expect(response.statusCode).toBe(415);
