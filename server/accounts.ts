@@ -98,10 +98,11 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
       const name = form('username');
       const password = form('password');
       if (name === '' || password === '' || !fitsCaps(form, SIGN_IN_CAPS)) return NO_ROWS;
-      if (!request.server.limits.signIns.admit(signInKey(name), request.ip)) {
+      const candidates = users.bySignInName(name);
+      if (!request.server.limits.signIns.admit(attemptKey(name, candidates), request.ip)) {
         return reply.code(429).send({ error: 'Too many sign-in attempts. Please try again in a quarter of an hour.' });
       }
-      const user = await userSigningIn(users, sessions, name, password);
+      const user = await userSigningIn(users, sessions, candidates, password);
       return user ? [signedIn(reply, user)] : NO_ROWS;
     },
 
@@ -197,9 +198,13 @@ export async function register(
   return user ? { outcome: 'created', user } : { outcome: 'taken' };
 }
 
-/** The account that sign-in attempts are counted against: one key per e-mail in any case, or per number in any spelling. */
-function signInKey(name: string): string {
-  return phoneKey(name.toLowerCase());
+/**
+ * What sign-in attempts are counted against: the accounts the name finds (by e-mail or by phone
+ * alike), or for a name that finds none one key per e-mail in any case or per number in any spelling.
+ */
+function attemptKey(name: string, candidates: readonly UserRow[]): string {
+  if (candidates.length > 0) return `users:${candidates.map(({ id }) => id).join(',')}`;
+  return `name:${phoneKey(name.toLowerCase())}`;
 }
 
 /** One password check of a sign-in: a user's current or pending hash, or a decoy where there is none. */
@@ -210,12 +215,17 @@ interface PasswordCheck {
 }
 
 /**
- * `name` is the e-mail (any case) or the phone (any spelling); a reset's pending password signs in
- * as well as the current one. Every attempt checks as many hashes, known name or not, so the time
+ * The candidates are the users whose e-mail (any case) or phone (any spelling) is the name typed;
+ * a reset's pending password signs in as well as the current one. Every attempt checks as many hashes, known name or not, so the time
  * an answer takes tells nothing of which names exist.
  */
-async function userSigningIn(users: UserStore, sessions: SessionStore, name: string, password: string): Promise<UserRow | undefined> {
-  const checks: PasswordCheck[] = users.bySignInName(name).flatMap((user) => [
+async function userSigningIn(
+  users: UserStore,
+  sessions: SessionStore,
+  candidates: readonly UserRow[],
+  password: string,
+): Promise<UserRow | undefined> {
+  const checks: PasswordCheck[] = candidates.flatMap((user) => [
     { user, hash: user.password_hash, pending: false },
     { user, hash: user.pending_password_hash, pending: true },
   ]);
