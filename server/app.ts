@@ -68,7 +68,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerMapsScript(app);
   if (config.testControl) registerTestControl(app, { db, seeds, users, mail, sms, identity, limits });
   await registerPublicFolder(app, config.dataDir);
-  await registerAppFiles(app, config.appDir);
+  await registerAppFiles(app, config.appDir, config.appSettings);
   return app;
 }
 
