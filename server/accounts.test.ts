@@ -299,6 +299,10 @@ describe('profile updates (10, 11)', () => {
     ['a query after the name', 'http://localhost:8100/app/MobileApi/Tillora/profile_images/myImage_42.jpg?x=1'],
     ['a bare file name', 'myImage_42.jpg'],
     ['an outside address', 'https://elsewhere.example/pic.jpg'],
+    ['our folder on another host', 'http://evil.example/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
+    ['our folder behind a user and password', 'http://user:pw@evil.example/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
+    ['our own host with a user and password', 'http://user:pw@localhost:8100/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
+    ['another scheme', 'ftp://localhost/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
     ['no image', ''],
   ])('accepts a profile photo only when uploaded: refuses %s', async (_case, image) => {
     const { id, cookie } = await signedUpGrower();
@@ -538,5 +542,25 @@ describe('the API script', () => {
     const logged = server.logs.find((line) => line.msg === 'userStep is not built yet; answered with no rows');
     expect(logged).toBeDefined();
     expect(JSON.stringify(logged).length).toBeLessThan(1000);
+  });
+});
+
+describe('a flood of sign-ins', () => {
+  it('leaves the image folders served while the hashes queue', async () => {
+    const { cookie } = await signedUpGrower();
+    const image = await uploadProfilePhoto('myImage_77.jpg', cookie);
+    let signInsDone = 0;
+    const flood = Array.from({ length: 24 }, (_, n) =>
+      server.post({ userStep: '0', username: `nobody${n}@example.com`, password: 'guess' }, { ip: `10.4.0.${n}` }).then(() => {
+        signInsDone++;
+      }),
+    );
+
+    const served = await server.app.inject({ method: 'GET', url: new URL(image).pathname });
+    const doneBeforeImage = signInsDone;
+    await Promise.all(flood);
+
+    expect(served.statusCode).toBe(200);
+    expect(doneBeforeImage).toBeLessThan(6);
   });
 });
