@@ -23,13 +23,18 @@ import { UserStore } from './users';
 
 // A body sent a byte at a time must not hold a connection: a whole request gets two minutes
 // (a 10 MB photo over a slow 3G link needs about one), an idle connection half a minute.
-const TIME_LIMITS = { requestTimeout: 120_000, connectionTimeout: 30_000 };
+export interface TimeLimits {
+  readonly requestTimeout: number;
+  readonly connectionTimeout: number;
+}
+const TIME_LIMITS: TimeLimits = { requestTimeout: 120_000, connectionTimeout: 30_000 };
 const HEADERS_TIMEOUT_MS = 15_000;
 
-/** For tests: a clock to move the rate limits and sessions along, and a place to read the log. */
+/** For tests: a clock to move the rate limits and sessions along, a place to read the log, shorter time limits. */
 export interface BuildOptions {
   readonly now?: () => number;
   readonly logStream?: { write(line: string): void };
+  readonly timeLimits?: TimeLimits;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -42,7 +47,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       serializers: { req: requestWithoutQuery },
     },
     logController: new LogControllerWithoutQueries(),
-    ...TIME_LIMITS,
+    ...(options.timeLimits ?? TIME_LIMITS),
   });
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   app.addHook('onClose', () => db.close());
