@@ -5,7 +5,7 @@ import { DONE, fitsCaps, NO_ROWS, NOT_DONE, type Form, type OperationTable } fro
 import { hashPassword, verifyPassword } from './passwords';
 import { isSessionUser, type SessionStore } from './session';
 import { isUploadedImage, PROFILE_IMAGES } from './uploads';
-import { noneIfEmpty, phoneKey, toUserRecord, type ProfileChange, type UserRecord, type UserRow, type UserStore } from './users';
+import { noneIfEmpty, phoneKey, toUserRecord, type NewUser, type ProfileChange, type UserRecord, type UserRow, type UserStore } from './users';
 
 export interface AccountsDependencies {
   readonly db: Database;
@@ -51,7 +51,7 @@ export interface TehsilRecord {
 const TAKEN = [{ id: '2' }];
 const SOCIAL_REFUSED = [{ id: '-1', status: '0' }];
 
-// Every pending-or-current pair of one account: an unknown name checks as many decoys.
+// A known account's current and pending hash; a name that finds none checks as many decoys.
 const CHECKS_PER_SIGN_IN = 2;
 
 const NAME = 100;
@@ -181,7 +181,7 @@ export async function register(
   const email = noneIfEmpty(registration.email);
   // Checked first so a taken account costs no hashing; the unique indexes still settle a race.
   if ((email !== null && users.byEmail(email)) || users.byPhone(phone)) return { outcome: 'taken' };
-  const user = users.insert({
+  const newUser: NewUser = {
     name: fullName,
     email,
     phone,
@@ -194,7 +194,8 @@ export async function register(
     company: registration.company,
     profileImage: '',
     madeBySocialSignIn: false,
-  }, alongside);
+  };
+  const user = users.insert(newUser, alongside);
   return user ? { outcome: 'created', user } : { outcome: 'taken' };
 }
 
@@ -216,8 +217,8 @@ interface PasswordCheck {
 
 /**
  * The candidates are the users whose e-mail (any case) or phone (any spelling) is the name typed;
- * a reset's pending password signs in as well as the current one. Every attempt checks as many hashes, known name or not, so the time
- * an answer takes tells nothing of which names exist.
+ * a reset's pending password signs in as well as the current one. Every attempt checks as many
+ * hashes, known name or not, so the time an answer takes tells nothing of which names exist.
  */
 async function userSigningIn(
   users: UserStore,
