@@ -129,6 +129,13 @@ export async function openPhone(
       }
     }).observe(document, { childList: true, subtree: true });
   });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as PolicyViolations).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
   const page = await context.newPage();
   const dialogs: string[] = [];
   page.on('dialog', (dialog: Dialog) => {
@@ -142,6 +149,15 @@ export async function openPhone(
 interface FrameCounts {
   menusMade: number;
   tabsPagesSinceMenu: number;
+}
+
+interface PolicyViolations {
+  policyViolations: string[];
+}
+
+/** What the content security policy has refused on the page since it loaded. */
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as PolicyViolations).policyViolations);
 }
 
 /** How many side menus the page has made so far (a sign-in or logout makes a fresh one). */

@@ -11,7 +11,8 @@ import { IdentityStandIn } from './outside/identity';
 import { registerDirectionsPage, registerMapsScript } from './outside/maps';
 import { MailOutbox } from './outside/mail-outbox';
 import { SmsGateway } from './outside/sms-gateway';
-import { registerPasswordReset, ResetLimits } from './password-reset';
+import { registerPasswordReset } from './password-reset';
+import { AbuseLimits } from './rate-limit';
 import { migrations } from './schema';
 import { demoSeeds, seeds } from './seed';
 import { SEEDED_INQUIRY_PICTURES } from './seed/inquiries';
@@ -23,10 +24,20 @@ import { registerTestControl } from './test-control';
 import { MAX_UPLOAD_BYTES, registerUploads } from './uploads';
 import { UserStore } from './users';
 
-/** For tests: a clock to move the rate limits and sessions along, and a place to read the log. */
+// A body sent a byte at a time must not hold a connection: a whole request gets two minutes
+// (a 10 MB photo over a slow 3G link needs about one), an idle connection half a minute.
+export interface TimeLimits {
+  readonly requestTimeout: number;
+  readonly connectionTimeout: number;
+}
+const TIME_LIMITS: TimeLimits = { requestTimeout: 120_000, connectionTimeout: 30_000 };
+const HEADERS_TIMEOUT_MS = 15_000;
+
+/** For tests: a clock to move the rate limits and sessions along, a place to read the log, shorter time limits. */
 export interface BuildOptions {
   readonly now?: () => number;
   readonly logStream?: { write(line: string): void };
+  readonly timeLimits?: TimeLimits;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -39,7 +50,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       serializers: { req: requestWithoutQuery },
     },
     logController: new LogControllerWithoutQueries(),
+    ...(options.timeLimits ?? TIME_LIMITS),
   });
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   app.addHook('onClose', () => db.close());
 
   await app.register(fastifyCookie);
@@ -50,12 +63,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const sessions = new SessionStore(db, now);
   app.decorate('sessions', sessions);
   const mail = new MailOutbox(db);
-  const limits = new ResetLimits(now);
+  const limits = new AbuseLimits(now);
+  app.decorate('limits', limits);
   const sms = new SmsGateway(config.smsAccount, db, now);
   const identity = new IdentityStandIn();
 
   registerApi(app, [accountOperations({ db, users, sessions, dataDir: config.dataDir }), shellOperations(db), inquiryOperations({ db, dataDir: config.dataDir })]);
-  registerPasswordReset(app, { users, mail, limits });
+  registerPasswordReset(app, { users, mail, limits: limits.resets });
   registerUploads(app, config.dataDir);
   writeMissingPictures(supportImagesDirectory(config.dataDir), SEEDED_INQUIRY_PICTURES);
   sms.register(app);
@@ -65,7 +79,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   if (config.testControl) registerTestControl(app, { db, seeds, users, mail, sms, identity, limits });
   if (config.testControl) registerInquiryTestControl(app, db);
   await registerPublicFolder(app, config.dataDir);
-  await registerAppFiles(app, config.appDir);
+  await registerAppFiles(app, config.appDir, config.appSettings);
   return app;
 }
 

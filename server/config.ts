@@ -12,6 +12,8 @@ export interface ServerConfig {
   readonly testControl: boolean;
   readonly logLevel: string;
   readonly smsAccount: SmsAccount;
+  /** The app build's own settings (`TILLORA_*`), for the addresses that the app's pages may reach. */
+  readonly appSettings: Environment;
 }
 
 /** The corporate SMS account that the app logs in with; the defaults match the app's own defaults. */
@@ -36,6 +38,7 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
       number: pick('TILLORA_SMS_ACCOUNT_NUMBER', '920000000000'),
       password: pick('TILLORA_SMS_ACCOUNT_PASSWORD', 'standin0password'),
     },
+    appSettings: Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('TILLORA_'))),
   };
 }
 

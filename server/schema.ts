@@ -113,6 +113,15 @@ export const migrations: readonly Migration[] = [
         language TEXT NOT NULL,
         about_us TEXT NOT NULL
       );
+      `,
+    },
+    {
+    name: 'accounts that social sign-in made, sessions by grower',
+    sql: `
+      -- Social sign-in signs in only the accounts it made: the e-mail it is handed proves nothing.
+      ALTER TABLE users ADD COLUMN made_by_social_sign_in INTEGER NOT NULL DEFAULT 0;
+      UPDATE users SET made_by_social_sign_in = 1 WHERE password_hash IS NULL;
+      CREATE INDEX sessions_by_user ON sessions (user_id, expires_at);
     `,
   },
 ];

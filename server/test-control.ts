@@ -5,7 +5,7 @@ import { resetDatabase, type Database, type SeedStep } from './db';
 import { IDENTITY_PROVIDERS, type IdentityProvider, type IdentityStandIn, type JsonObject } from './outside/identity';
 import type { MailOutbox } from './outside/mail-outbox';
 import { SMS_FAULTS, type SmsFault, type SmsGateway } from './outside/sms-gateway';
-import type { ResetLimits } from './password-reset';
+import type { AbuseLimits } from './rate-limit';
 import { toUserRecord, type UserStore } from './users';
 
 export const TEST_CONTROL_PATH = '/__test';
@@ -17,7 +17,7 @@ export interface TestControlDependencies {
   readonly mail: MailOutbox;
   readonly sms: SmsGateway;
   readonly identity: IdentityStandIn;
-  readonly limits: ResetLimits;
+  readonly limits: AbuseLimits;
 }
 
 interface FaultsForm {
