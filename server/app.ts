@@ -11,6 +11,7 @@ import { IdentityStandIn } from './outside/identity';
 import { registerDirectionsPage, registerMapsScript } from './outside/maps';
 import { MailOutbox } from './outside/mail-outbox';
 import { SmsGateway } from './outside/sms-gateway';
+import { hashPassword } from './passwords';
 import { registerPasswordReset } from './password-reset';
 import { AbuseLimits } from './rate-limit';
 import { migrations } from './schema';
@@ -42,7 +43,8 @@ export interface BuildOptions {
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(config.dataDir, { migrations, seeds: config.testControl ? seeds : [...seeds, ...demoSeeds] });
+  const demo = config.testControl ? [] : demoSeeds(await hashPassword(config.demoGrowerPassword));
+  const db = openDatabase(config.dataDir, { migrations, seeds: [...seeds, ...demo] });
   const app = Fastify({
     logger: {
       level: config.logLevel,

@@ -12,6 +12,8 @@ export interface ServerConfig {
   readonly testControl: boolean;
   readonly logLevel: string;
   readonly smsAccount: SmsAccount;
+  /** The password of the demo grower that a stand-in started by hand seeds. */
+  readonly demoGrowerPassword: string;
   /** The app build's own settings (`TILLORA_*`), for the addresses that the app's pages may reach. */
   readonly appSettings: Environment;
 }
@@ -34,6 +36,7 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
     appDir: path.resolve(cwd, pick('TILLORA_APP_DIR', path.resolve(__dirname, '../../app/browser'))),
     testControl: env.TILLORA_TEST_CONTROL === '1',
     logLevel: pick('LOG_LEVEL', 'warn'),
+    demoGrowerPassword: pick('TILLORA_DEMO_GROWER_PASSWORD', 'demo-grower'),
     smsAccount: {
       number: pick('TILLORA_SMS_ACCOUNT_NUMBER', '920000000000'),
       password: pick('TILLORA_SMS_ACCOUNT_PASSWORD', 'standin0password'),

@@ -20,9 +20,14 @@ async function registerGrower(phone: string): Promise<Grower> {
   return { id: response.json()[0].id, cookie: sessionCookie(response) };
 }
 
-async function uploadInquiryPhoto(name: string): Promise<string> {
-  const body = multipart([{ field: 'photo', filename: name, content: jpegBytes(), contentType: 'image/jpeg' }]);
-  const response = await server.app.inject({ method: 'POST', url: SUPPORT_IMAGES.uploadPath, ...body });
+async function uploadInquiryPhoto(grower: Grower, name: string): Promise<string> {
+  const { headers, payload } = multipart([{ field: 'photo', filename: name, content: jpegBytes(), contentType: 'image/jpeg' }]);
+  const response = await server.app.inject({
+    method: 'POST',
+    url: SUPPORT_IMAGES.uploadPath,
+    headers: { ...headers, cookie: grower.cookie },
+    payload,
+  });
   expect(response.statusCode).toBe(200);
   return `http://localhost:8100${SUPPORT_IMAGES.folderPath}${name}`;
 }
@@ -57,7 +62,7 @@ async function addReply(inquiryId: string, reply: string) {
 describe('sendInquiry (28) and listUserInquiries (37)', () => {
   it('stores an inquiry with and without a photo and lists them newest first, all text', async () => {
     const grower = await registerGrower('923001110001');
-    const photo = await uploadInquiryPhoto('myImage_77.jpg');
+    const photo = await uploadInquiryPhoto(grower, 'myImage_77.jpg');
 
     expect((await send(grower)).json()).toEqual([{ status: '1' }]);
     expect((await send(grower, { image: photo, company: 'Dravik', message: '<b>leaf</b> curl' })).json()).toEqual([{ status: '1' }]);
@@ -79,7 +84,7 @@ describe('sendInquiry (28) and listUserInquiries (37)', () => {
     ['a profile photo address', { image: 'http://localhost:8100/app/MobileApi/Tillora/profile_images/myImage_77.jpg' }],
   ])('refuses %s and stores nothing', async (_case, fields) => {
     const grower = await registerGrower('923001110002');
-    await uploadInquiryPhoto('myImage_77.jpg');
+    await uploadInquiryPhoto(grower, 'myImage_77.jpg');
     expect((await send(grower, fields)).json()).toEqual([{ status: '0' }]);
     expect(await listInquiries(grower)).toEqual([{ id: '-1' }]);
   });

@@ -37,4 +37,6 @@ function insertWhatsAppLink(db: Database): void {
  * Data for a stand-in run by hand: a grower whose inquiries have replies. The tests leave it out,
  * so that their first registration is the first user and gets id 1001.
  */
-export const demoSeeds: readonly SeedStep[] = [{ name: 'demo grower with inquiries and replies', run: insertDemoInquiries }];
+export function demoSeeds(demoGrowerPasswordHash: string): readonly SeedStep[] {
+  return [{ name: 'demo grower with inquiries and replies', run: (db) => insertDemoInquiries(db, demoGrowerPasswordHash) }];
+}

@@ -22,16 +22,16 @@ export const SEEDED_ABOUT_TEXTS: ReadonlyArray<readonly [language: string, html:
 
 /**
  * A grower of the stand-in whose inquiries have replies, so that `npm start` has some to show.
- * Password "demo-grower"; the stored hash was made once with the server's own scheme.
+ * The password is the stand-in's setting `demoGrowerPassword`.
  */
 export const DEMO_GROWER = {
   name: 'Demo Grower',
   email: 'demo.grower@example.pk',
   phone: '923000000001',
-  passwordHash: 'scrypt$16384$8$1$dGlsbG9yYS1kZW1vLWdybw$H05EjgO47gePodt9w8XG8RPa0pSgeJFN3xM9d4L4MGQ',
 } as const;
 
-const SEEDED_PHOTO = 'myImage_1.jpg';
+// A name far from the small numbers that tests upload under.
+const SEEDED_PHOTO = 'myImage_7000000000000001.jpg';
 
 interface SeededInquiry {
   readonly company: string;
@@ -86,13 +86,13 @@ export function insertAboutTexts(db: Database): void {
   for (const [language, html] of SEEDED_ABOUT_TEXTS) insert.run(language, html);
 }
 
-export function insertDemoInquiries(db: Database): void {
+export function insertDemoInquiries(db: Database, passwordHash: string): void {
   const { lastInsertRowid: userId } = db
     .prepare(
       `INSERT INTO users (name, email, phone, password_hash, address, city, province, tehsil, area, company)
        VALUES (?, ?, ?, ?, 'Chak 12', 'Multan', 'Punjab', 'Shujabad', '12', 'Dravik')`,
     )
-    .run(DEMO_GROWER.name, DEMO_GROWER.email, DEMO_GROWER.phone, DEMO_GROWER.passwordHash);
+    .run(DEMO_GROWER.name, DEMO_GROWER.email, DEMO_GROWER.phone, passwordHash);
   const inquiry = db.prepare(
     `INSERT INTO inquiries (user_id, name, address, email, phone, message, image, company)
      VALUES (?, ?, 'Chak 12, Shujabad', ?, ?, ?, ?, ?)`,
