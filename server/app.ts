@@ -4,6 +4,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import { accountOperations } from './accounts';
 import { registerApi } from './api';
+import { catalogueOperations } from './catalogue';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { IdentityStandIn } from './outside/identity';
@@ -51,7 +52,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const sms = new SmsGateway(config.smsAccount, db, now);
   const identity = new IdentityStandIn();
 
-  registerApi(app, [accountOperations({ db, users, sessions, dataDir: config.dataDir }), shellOperations(db)]);
+  registerApi(app, [accountOperations({ db, users, sessions, dataDir: config.dataDir }), shellOperations(db), catalogueOperations(db)]);
   registerPasswordReset(app, { users, mail, limits });
   registerUploads(app, config.dataDir);
   sms.register(app);

@@ -83,4 +83,54 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: 'catalogue',
+    sql: `
+      -- One row per language: an Urdu category is a record of its own, as the app lists them.
+      CREATE TABLE catalogue_categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL
+      );
+
+      CREATE TABLE catalogue_sub_categories (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES catalogue_categories (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL
+      );
+      CREATE INDEX catalogue_sub_categories_by_category ON catalogue_sub_categories (category_id, id);
+
+      CREATE TABLE catalogue_crops (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL
+      );
+
+      CREATE TABLE catalogue_products (
+        id INTEGER PRIMARY KEY,
+        sub_category_id INTEGER NOT NULL REFERENCES catalogue_sub_categories (id) ON DELETE CASCADE,
+        productname TEXT NOT NULL,
+        images TEXT NOT NULL DEFAULT '',
+        descp TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL,
+        company TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX catalogue_products_by_sub_category ON catalogue_products (sub_category_id, id);
+      CREATE INDEX catalogue_products_latest ON catalogue_products (language, created_at DESC, id DESC);
+
+      CREATE TABLE catalogue_crop_products (
+        crop_id INTEGER NOT NULL REFERENCES catalogue_crops (id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES catalogue_products (id) ON DELETE CASCADE,
+        PRIMARY KEY (crop_id, product_id)
+      );
+    `,
+  },
 ];
