@@ -59,7 +59,8 @@ function leafOutline(base: Point, length: number, width: number, angle: number):
   return [...side(1), ...side(-1).reverse()];
 }
 
-function leaf(raster: Raster, base: Point, length: number, width: number, angle: number, colour: Colour): void {
+/** A pointed leaf with a pale middle vein. */
+export function fillLeaf(raster: Raster, base: Point, length: number, width: number, angle: number, colour: Colour): void {
   fillPolygon(raster, leafOutline(base, length, width, angle), colour);
   const tip: Point = [base[0] + Math.cos(angle) * length * 0.9, base[1] + Math.sin(angle) * length * 0.9];
   strokeLine(raster, base, tip, Math.max(1, width / 14), [255, 255, 255, 0.35]);
@@ -93,13 +94,13 @@ function bug(raster: Raster, cx: number, cy: number, size: number, colour: Colou
 const MOTIFS: Readonly<Record<Motif, (raster: Raster) => void>> = {
   bug(raster) {
     fieldScene(raster, 210);
-    leaf(raster, [40, 300], 420, 150, -0.35, GREEN);
+    fillLeaf(raster, [40, 300], 420, 150, -0.35, GREEN);
     bug(raster, 250, 170, 46, [200, 40, 40]);
     bug(raster, 380, 120, 22, [230, 150, 30]);
   },
   caterpillar(raster) {
     fieldScene(raster, 220);
-    leaf(raster, [20, 280], 450, 170, -0.25, GREEN);
+    fillLeaf(raster, [20, 280], 450, 170, -0.25, GREEN);
     for (let segment = 0; segment < 7; segment++) {
       fillCircle(raster, 130 + segment * 34, 180 - Math.sin(segment * 0.9) * 18, 22, segment % 2 ? [150, 200, 60] : [120, 180, 40]);
     }
@@ -107,12 +108,12 @@ const MOTIFS: Readonly<Record<Motif, (raster: Raster) => void>> = {
   },
   leaf(raster) {
     fillVerticalGradient(raster, [222, 244, 214], [150, 206, 120]);
-    leaf(raster, [60, 290], 420, 200, -0.55, DARK_GREEN);
-    leaf(raster, [90, 300], 260, 110, -1.1, GREEN);
+    fillLeaf(raster, [60, 290], 420, 200, -0.55, DARK_GREEN);
+    fillLeaf(raster, [90, 300], 260, 110, -1.1, GREEN);
   },
   'spotted-leaf'(raster) {
     fillVerticalGradient(raster, [240, 236, 214], [196, 214, 150]);
-    leaf(raster, [50, 290], 430, 210, -0.5, [104, 160, 60]);
+    fillLeaf(raster, [50, 290], 430, 210, -0.5, [104, 160, 60]);
     const random = seededRandom(7);
     for (let spot = 0; spot < 18; spot++) {
       fillCircle(raster, 130 + random() * 220, 90 + random() * 140, 6 + random() * 10, [150, 110, 40, 0.85]);
@@ -136,8 +137,8 @@ const MOTIFS: Readonly<Record<Motif, (raster: Raster) => void>> = {
       const colour: Colour = random() > 0.5 ? [70, 130, 200] : [240, 240, 240];
       fillCircle(raster, random() * 480, 140 + random() * 180, 5 + random() * 6, colour);
     }
-    leaf(raster, [240, 150], 120, 50, -1.2, GREEN);
-    leaf(raster, [240, 150], 110, 46, -2.0, GREEN);
+    fillLeaf(raster, [240, 150], 120, 50, -1.2, GREEN);
+    fillLeaf(raster, [240, 150], 110, 46, -2.0, GREEN);
   },
   sprayer(raster) {
     fieldScene(raster, 230);
@@ -184,23 +185,23 @@ const MOTIFS: Readonly<Record<Motif, (raster: Raster) => void>> = {
       const x = 40 + cane * 66;
       strokeLine(raster, [x, 320], [x, 40], 18, [150, 170, 70]);
       for (let node = 60; node < 320; node += 50) fillRect(raster, x - 10, node, 20, 4, [100, 120, 40]);
-      leaf(raster, [x, 80], 120, 22, -0.4 - (cane % 2) * 2.3, DARK_GREEN);
+      fillLeaf(raster, [x, 80], 120, 22, -0.4 - (cane % 2) * 2.3, DARK_GREEN);
     }
   },
   maize(raster) {
     fieldScene(raster, 240);
-    leaf(raster, [160, 300], 200, 70, -1.9, DARK_GREEN);
-    leaf(raster, [320, 300], 200, 70, -1.2, DARK_GREEN);
+    fillLeaf(raster, [160, 300], 200, 70, -1.9, DARK_GREEN);
+    fillLeaf(raster, [320, 300], 200, 70, -1.2, DARK_GREEN);
     fillEllipse(raster, 240, 160, 56, 120, [245, 200, 60]);
     for (let row = 60; row < 270; row += 16) {
       for (let column = 200; column < 290; column += 16) fillCircle(raster, column, row, 5, [255, 226, 110, 0.9]);
     }
-    leaf(raster, [240, 290], 210, 80, -1.75, GREEN);
+    fillLeaf(raster, [240, 290], 210, 80, -1.75, GREEN);
   },
   citrus(raster) {
     fillVerticalGradient(raster, [224, 244, 214], [120, 180, 90]);
-    leaf(raster, [40, 100], 180, 70, 0.3, DARK_GREEN);
-    leaf(raster, [330, 60], 160, 60, 0.9, DARK_GREEN);
+    fillLeaf(raster, [40, 100], 180, 70, 0.3, DARK_GREEN);
+    fillLeaf(raster, [330, 60], 160, 60, 0.9, DARK_GREEN);
     for (const [x, y, r] of [[170, 190, 70], [310, 200, 62], [240, 110, 50]] as const) {
       fillCircle(raster, x, y, r, [245, 150, 30]);
       fillCircle(raster, x - r / 3, y - r / 3, r / 4, [255, 200, 120, 0.7]);
@@ -209,8 +210,8 @@ const MOTIFS: Readonly<Record<Motif, (raster: Raster) => void>> = {
   potato(raster) {
     fillVerticalGradient(raster, SKY, [200, 170, 120]);
     fillRect(raster, 0, 170, 480, 150, [140, 100, 60]);
-    leaf(raster, [240, 170], 110, 50, -1.1, GREEN);
-    leaf(raster, [240, 170], 110, 50, -2.1, GREEN);
+    fillLeaf(raster, [240, 170], 110, 50, -1.1, GREEN);
+    fillLeaf(raster, [240, 170], 110, 50, -2.1, GREEN);
     for (const [x, y] of [[120, 240], [230, 270], [340, 235], [410, 285], [70, 290]] as const) {
       fillEllipse(raster, x, y, 42, 28, [210, 170, 110]);
       fillCircle(raster, x - 12, y - 6, 3, [150, 110, 60]);
@@ -260,7 +261,7 @@ export function drawPack(pack: Pack, colour: Colour, seed: number): Buffer {
   PACKS[pack](raster, colour, [250, 250, 250]);
   const random = seededRandom(seed);
   const cx = PACK_SIZE / 2;
-  leaf(raster, [cx - 40, 250], 90, 36, -0.6 - random() * 0.5, GREEN);
+  fillLeaf(raster, [cx - 40, 250], 90, 36, -0.6 - random() * 0.5, GREEN);
   fillRect(raster, cx - 50, 190, 100, 10, colour);
   fillRect(raster, cx - 50, 206, 60 + random() * 40, 6, [120, 120, 120]);
   return encodeJpeg(raster);
