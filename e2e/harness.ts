@@ -215,3 +215,19 @@ export function useAppUnderTest(): AppUnderTest {
     },
   };
 }
+
+/**
+ * The phone's back action as Ionic hands it out: every listener registers a
+ * handler with a priority, and only the highest runs (an open viewer before the stacks).
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+  });
+}

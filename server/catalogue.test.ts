@@ -33,6 +33,10 @@ describe('the catalogue operations', () => {
     expect(new Set(categories.map((row) => row['language']))).toEqual(new Set(['en', 'ur']));
     expect(categories.filter((row) => row['language'] === 'en').length).toBeGreaterThanOrEqual(4);
     expect(categories[0]).toMatchObject({ name: 'Insecticides', image: 'category-insecticides.jpg' });
+    // In the order they were entered, by number: ten or more rows show a sort by text.
+    const ids = categories.map((row) => Number(row['id']));
+    expect(ids.length).toBeGreaterThanOrEqual(10);
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
   });
 
   it('tells the sub-categories of a category from the crops by the presence of the id field', async () => {

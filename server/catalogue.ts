@@ -29,6 +29,7 @@ export interface ProductRecord {
 /** How many products the home's latest list holds; the home shows ten. */
 export const LATEST_PRODUCTS = 10;
 
+// Ordered by the table's column: the text alias `id` would sort "10" before "2".
 const CATEGORY_COLUMNS = 'CAST(id AS TEXT) AS id, name, description, image, language';
 const PRODUCT_COLUMNS = 'CAST(p.id AS TEXT) AS id, p.productname, p.images, p.descp, p.language, p.company';
 
@@ -43,11 +44,11 @@ function formHas({ request }: OperationContext, name: string): boolean {
 }
 
 export function catalogueOperations(db: Database): OperationTable {
-  const categories = db.prepare<[], CategoryRecord>(`SELECT ${CATEGORY_COLUMNS} FROM catalogue_categories ORDER BY id`);
+  const categories = db.prepare<[], CategoryRecord>(`SELECT ${CATEGORY_COLUMNS} FROM catalogue_categories ORDER BY catalogue_categories.id`);
   const subCategories = db.prepare<[string], CategoryRecord>(
-    `SELECT ${CATEGORY_COLUMNS} FROM catalogue_sub_categories WHERE category_id = ? ORDER BY id`,
+    `SELECT ${CATEGORY_COLUMNS} FROM catalogue_sub_categories WHERE category_id = ? ORDER BY catalogue_sub_categories.id`,
   );
-  const crops = db.prepare<[], CategoryRecord>(`SELECT ${CATEGORY_COLUMNS} FROM catalogue_crops ORDER BY id`);
+  const crops = db.prepare<[], CategoryRecord>(`SELECT ${CATEGORY_COLUMNS} FROM catalogue_crops ORDER BY catalogue_crops.id`);
   const subCategoryProducts = db.prepare<[string, string], ProductRecord>(`
     SELECT ${PRODUCT_COLUMNS}
     FROM catalogue_products p JOIN catalogue_sub_categories s ON s.id = p.sub_category_id
