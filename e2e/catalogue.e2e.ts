@@ -40,7 +40,7 @@ async function chooseCompany(page: Page, company: string): Promise<void> {
   await idle(page);
 }
 
-const productNames = (page: Page) => shown(page, 'page-products-list').locator('[data-testid=product-card] .name').allInnerTexts();
+const productNames = (page: Page) => shown(page, 'page-products-list').locator('[data-testid=product-card] .card-name').allInnerTexts();
 
 /** Every picture of the shown page has loaded (a broken one has no natural width). */
 async function picturesLoaded(scope: Locator): Promise<boolean> {
@@ -147,7 +147,7 @@ describe('the product catalogue', () => {
     await categories.getByTestId('language-ur').click();
     await expect.poll(() => categories.locator('ion-title').innerText()).toBe('مصنوعات');
     await idle(page);
-    await expect.poll(() => categories.locator('[data-testid=category-card] .name').allInnerTexts()).toEqual([
+    await expect.poll(() => categories.locator('[data-testid=category-card] .card-name').allInnerTexts()).toEqual([
       'کیڑے مار ادویات',
       'پھپھوندی کش ادویات',
       'جڑی بوٹی مار ادویات',

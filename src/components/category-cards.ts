@@ -12,7 +12,7 @@ import { CARD_STAND_BY_PICTURE, pictureOr, type CategoryRecord } from '../servic
       @for (record of records(); track $index) {
         <div class="card" (click)="chosen.emit(record)" data-testid="category-card">
           <img [src]="picture(record)" width="360" height="200" [attr.loading]="$index > 1 ? 'lazy' : null" alt="" />
-          <div class="name">{{ record.name }}</div>
+          <div class="card-name">{{ record.name }}</div>
         </div>
       }
     </div>
