@@ -74,7 +74,7 @@ describe('the product catalogue', () => {
     await details.locator('ion-back-button').click();
     await expect.poll(() => productNames(page)).toEqual(['Thripcut 10 SC', 'Jassidex 5 EC']);
     await expect.poll(() => sent.length).toBe(2);
-    expect(await shown(page, 'page-products-list').getByTestId('company-select').evaluate((select) => (select as HTMLIonSelectElement).value)).toBe('Orinth');
+    expect(await shown(page, 'page-products-list').getByTestId('company-select').evaluate((select) => (select as unknown as { value?: unknown }).value)).toBe('Orinth');
 
     await tapCard(page, 'page-products-list', 'Jassidex 5 EC');
     await details.waitFor();
@@ -136,6 +136,35 @@ describe('the product catalogue', () => {
     expect(await description.locator('p').count()).toBe(3);
     expect(await description.locator('li').count()).toBe(3);
     expect(await description.locator('b').first().innerText()).toBe('Borerstop 40 EC');
+  });
+
+  it('formats a description\'s markup but never runs its scripts', async () => {
+    const phone = await app.open({ lang: 'en' });
+    const { page } = phone;
+    const hostile = {
+      id: '900',
+      productname: 'Hostile',
+      images: '',
+      descp: '<p>Safe <b>bold</b></p><script>window.ran = "script"</script><img src="x" onerror="window.ran = \'onerror\'">',
+      language: 'en',
+      company: 'Dravik',
+    };
+    await page.route('**/Tillora_api.php', (route) =>
+      route.request().postData()?.startsWith('userStep=30&') ? route.fulfill({ json: [hostile] }) : route.fallback(),
+    );
+    await settled(page);
+    await page.getByTestId('tab-crops').click();
+    await idle(page);
+    await tapCard(page, 'page-crops', 'Wheat');
+    await idle(page);
+    await tapCard(page, 'page-products-list', 'Hostile');
+    const description = shown(page, 'page-product-details').getByTestId('product-description');
+    await description.waitFor();
+    expect(await description.locator('b').innerText()).toBe('bold');
+    expect(await description.locator('script').count()).toBe(0);
+    expect(await description.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('onerror')))).toEqual([null]);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
   });
 
   it('switches the categories and the title to Urdu with the language button', async () => {
