@@ -47,6 +47,19 @@ async function picturesLoaded(scope: Locator): Promise<boolean> {
   return scope.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0));
 }
 
+/** Two fingers on the screen's middle, moved apart from `from` to `to` pixels each side of it. */
+async function pinch(page: Page, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (spread: number) => [
+    { x: 180 - spread, y: 370, id: 1 },
+    { x: 180 + spread, y: 370, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (const spread of [60, 90, to]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('the product catalogue', () => {
   it('goes from a category to a company\'s products, keeps the company on return, and opens the details, the viewer and the inquiry form', async () => {
     const { page } = await openTab('products');
@@ -85,6 +98,13 @@ describe('the product catalogue', () => {
     const viewer = page.getByTestId('photo-viewer');
     await viewer.waitFor();
     expect(await viewer.locator('img').getAttribute('src')).toBe(address);
+    const transform = () => viewer.locator('img').evaluate((image) => (image as HTMLElement).style.transform);
+    await viewer.dblclick({ position: { x: 180, y: 370 } });
+    await expect.poll(transform).toContain('scale(2.5)');
+    await viewer.dblclick({ position: { x: 180, y: 370 } });
+    await expect.poll(transform).toContain('scale(1)');
+    await pinch(page, 40, 120);
+    await expect.poll(transform).toContain('scale(3)');
     await viewer.getByTestId('photo-viewer-close').click();
     await viewer.waitFor({ state: 'detached' });
 

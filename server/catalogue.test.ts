@@ -108,6 +108,7 @@ describe('the catalogue operations', () => {
     expect(await answer({ userStep: '5' })).toEqual(NO_ROWS);
   });
 
+  // Drawing every seed picture takes a few seconds on a busy machine.
   it('serves every picture the seed names as a JPEG under the uploads folder', async () => {
     writeCataloguePictures(server.dataDir);
     const db = directDatabase(server.dataDir);
@@ -124,6 +125,5 @@ describe('the catalogue operations', () => {
       expect(response.statusCode, name).toBe(200);
       expect(response.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     }
-  });
-
+  }, 30_000);
 });
