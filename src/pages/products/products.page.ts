@@ -21,8 +21,6 @@ import { Translations } from '../../services/translation';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductsPage {
-  readonly standBy = CARD_STAND_BY_PICTURE;
-  readonly pictureOr = pictureOr;
   readonly categories = signal<CategoryRecord[]>([]);
   currentLang: string | null = null;
   private readonly loads = new LatestRequest();
@@ -42,6 +40,10 @@ export class ProductsPage {
   /** The cards shown stay under the loader until the answer replaces them. */
   getCategories(): Promise<void> {
     return this.lists.load(this.loads, categoriesRequest(), (answer) => this.categories.set(categoriesOf(answer, this.currentLang)));
+  }
+
+  picture(category: CategoryRecord): string {
+    return pictureOr(category.image, CARD_STAND_BY_PICTURE);
   }
 
   changeLanguage(lang: LanguageChosen['lang'], fab: LanguageChosen['fab']): void {
