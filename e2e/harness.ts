@@ -324,3 +324,8 @@ export async function signInThroughApi(page: Page, username: string, password: s
   );
   return id;
 }
+
+/** A press of the phone's back button on a phone opened with `scriptPhoneBridge`; answers how many listeners it reached. */
+export function pressBack(page: Page): Promise<number> {
+  return sendBridgeEvent(page, 'App', 'backButton', { canGoBack: false });
+}

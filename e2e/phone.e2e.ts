@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bridgeCalls, menusMade, openPhone, scriptPhoneBridge, sendBridgeEvent, settled, useAppUnderTest, type PhonePage } from './harness';
+import { bridgeCalls, menusMade, openPhone, pressBack as pressBackButton, scriptPhoneBridge, settled, useAppUnderTest, type PhonePage } from './harness';
 
 const app = useAppUnderTest();
 
@@ -15,7 +15,7 @@ async function openOnPhone(failing: readonly string[] = []): Promise<PhonePage> 
 
 async function pressBack(page: Page): Promise<void> {
   // One listener: Ionic's own back handling must not act on the same press.
-  expect(await sendBridgeEvent(page, 'App', 'backButton', { canGoBack: false })).toBe(1);
+  expect(await pressBackButton(page)).toBe(1);
 }
 
 async function openMenu(page: Page): Promise<void> {

@@ -4,6 +4,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import { accountOperations } from './accounts';
 import { registerApi } from './api';
+import { catalogueOperations } from './catalogue';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { inquiryOperations, registerInquiryTestControl, supportImagesDirectory } from './inquiries';
@@ -70,7 +71,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const sms = new SmsGateway(config.smsAccount, db, now);
   const identity = new IdentityStandIn();
 
-  registerApi(app, [accountOperations({ db, users, sessions, dataDir: config.dataDir }), shellOperations(db), inquiryOperations({ db, dataDir: config.dataDir })]);
+  registerApi(app, [
+    accountOperations({ db, users, sessions, dataDir: config.dataDir }),
+    shellOperations(db),
+    inquiryOperations({ db, dataDir: config.dataDir }),
+    catalogueOperations(db),
+  ]);
   registerPasswordReset(app, { users, mail, limits: limits.resets });
   registerUploads(app, config.dataDir);
   writeMissingPictures(supportImagesDirectory(config.dataDir), SEEDED_INQUIRY_PICTURES);

@@ -113,15 +113,65 @@ export const migrations: readonly Migration[] = [
         language TEXT NOT NULL,
         about_us TEXT NOT NULL
       );
-      `,
-    },
-    {
+    `,
+  },
+  {
     name: 'accounts that social sign-in made, sessions by grower',
     sql: `
       -- Social sign-in signs in only the accounts it made: the e-mail it is handed proves nothing.
       ALTER TABLE users ADD COLUMN made_by_social_sign_in INTEGER NOT NULL DEFAULT 0;
       UPDATE users SET made_by_social_sign_in = 1 WHERE password_hash IS NULL;
       CREATE INDEX sessions_by_user ON sessions (user_id, expires_at);
+    `,
+  },
+  {
+    name: 'catalogue',
+    sql: `
+      -- One row per language: an Urdu category is a record of its own, as the app lists them.
+      CREATE TABLE catalogue_categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL
+      );
+
+      CREATE TABLE catalogue_sub_categories (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES catalogue_categories (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL
+      );
+      CREATE INDEX catalogue_sub_categories_by_category ON catalogue_sub_categories (category_id, id);
+
+      CREATE TABLE catalogue_crops (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL
+      );
+
+      CREATE TABLE catalogue_products (
+        id INTEGER PRIMARY KEY,
+        sub_category_id INTEGER NOT NULL REFERENCES catalogue_sub_categories (id) ON DELETE CASCADE,
+        productname TEXT NOT NULL,
+        images TEXT NOT NULL DEFAULT '',
+        descp TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL,
+        company TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX catalogue_products_by_sub_category ON catalogue_products (sub_category_id, id);
+      CREATE INDEX catalogue_products_latest ON catalogue_products (language, created_at DESC, id DESC);
+
+      CREATE TABLE catalogue_crop_products (
+        crop_id INTEGER NOT NULL REFERENCES catalogue_crops (id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES catalogue_products (id) ON DELETE CASCADE,
+        PRIMARY KEY (crop_id, product_id)
+      );
     `,
   },
 ];

@@ -1,5 +1,6 @@
 import type { Database, SeedStep } from '../db';
 import { WHATSAPP_LINK_KEY } from '../shell';
+import { insertCatalogue } from './catalogue';
 import { DISTRICTS, PROVINCES } from './places';
 import { insertAboutTexts, insertDemoInquiries } from './inquiries';
 
@@ -12,6 +13,7 @@ export const seeds: readonly SeedStep[] = [
   { name: 'districts and tehsils', run: insertPlaces },
   { name: 'whatsapp link', run: insertWhatsAppLink },
   { name: 'about texts', run: insertAboutTexts },
+  { name: 'catalogue', run: insertCatalogue },
 ];
 
 function startUserIdsAt1001(db: Database): void {

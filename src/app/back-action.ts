@@ -1,4 +1,5 @@
 import type { PhoneAppBridge } from '../bridge/phone-app';
+import { closeLatestWidget } from '../services/back-closers';
 
 /** An overlay element as Ionic draws it. */
 interface OverlayElement extends HTMLElement {
@@ -30,12 +31,14 @@ function visibleStacks(): HTMLIonNavElement[] {
 }
 
 /**
- * One press of the phone's back button: an overlay the grower may close closes
- * (a loader or a toast does not stop the press), else an open side menu closes,
+ * One press of the phone's back button: a widget of the app's own (the photo
+ * viewer) closes, else an overlay the grower may close closes (a loader or a
+ * toast does not stop the press), else an open side menu closes,
  * else the innermost stack that can go back pops, else the app leaves for the
  * home screen.
  */
 export async function goBack(phoneApp: PhoneAppBridge): Promise<void> {
+  if (closeLatestWidget()) return;
   const overlay = topOverlay();
   if (overlay?.backdropDismiss) {
     await overlay.dismiss(undefined, 'backdrop');
