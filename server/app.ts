@@ -11,8 +11,10 @@ import { registerMapsScript } from './outside/maps';
 import { MailOutbox } from './outside/mail-outbox';
 import { SmsGateway } from './outside/sms-gateway';
 import { registerPasswordReset, ResetLimits } from './password-reset';
+import { newsOperations } from './news';
 import { migrations } from './schema';
 import { seeds } from './seed';
+import { writeNewsPictures } from './seed/news';
 import { SessionStore } from './session';
 import { shellOperations } from './shell';
 import { registerAppFiles, registerPublicFolder } from './static';
@@ -51,9 +53,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const sms = new SmsGateway(config.smsAccount, db, now);
   const identity = new IdentityStandIn();
 
-  registerApi(app, [accountOperations({ db, users, sessions, dataDir: config.dataDir }), shellOperations(db)]);
+  registerApi(app, [accountOperations({ db, users, sessions, dataDir: config.dataDir }), shellOperations(db), newsOperations(db)]);
   registerPasswordReset(app, { users, mail, limits });
   registerUploads(app, config.dataDir);
+  writeNewsPictures(config.dataDir);
   sms.register(app);
   identity.register(app);
   registerMapsScript(app);

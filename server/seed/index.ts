@@ -1,5 +1,6 @@
 import type { Database, SeedStep } from '../db';
 import { WHATSAPP_LINK_KEY } from '../shell';
+import { insertEvents, insertNews } from './news';
 import { DISTRICTS, PROVINCES } from './places';
 
 /** The growers' WhatsApp group of the stand-in; the real group's code is the group's own business. */
@@ -10,6 +11,8 @@ export const seeds: readonly SeedStep[] = [
   { name: 'user ids from 1001', run: startUserIdsAt1001 },
   { name: 'districts and tehsils', run: insertPlaces },
   { name: 'whatsapp link', run: insertWhatsAppLink },
+  { name: 'news, comments and replies', run: insertNews },
+  { name: 'events', run: insertEvents },
 ];
 
 function startUserIdsAt1001(db: Database): void {
