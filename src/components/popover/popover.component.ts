@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiServicesProvider } from '../../services/api-services';
 import { Feedback } from '../../services/feedback';
 import { deleteCommentForm, editCommentForm, isChanged, storedComment, type CommentRecord } from '../../services/news';
@@ -26,7 +25,7 @@ export class PopoverComponent {
   readonly comment = input<CommentRecord>();
 
   constructor(
-    private readonly popovers: PopoverController,
+    private readonly host: ElementRef<HTMLElement>,
     private readonly stores: Stores,
     private readonly translation: Translations,
     private readonly api: ApiServicesProvider,
@@ -66,9 +65,10 @@ export class PopoverComponent {
     }
   }
 
-  /** A tap outside may have closed the popover while the request ran; that is no failure. */
+  /** Closes the popover this menu stands in; a tap outside may have closed it already. */
   private async close(): Promise<void> {
-    await this.popovers.dismiss().catch(() => false);
+    const popover = this.host.nativeElement.closest('ion-popover') as (HTMLElement & { dismiss(): Promise<boolean> }) | null;
+    await popover?.dismiss().catch(() => false);
   }
 
   private async submitEdit(text: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Injector, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Injector, input, runInInjectionContext, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -134,7 +134,9 @@ export class BlogDetailsPage {
       import('@ionic/angular/popover-controller'),
       import('../../components/popover/popover.component'),
     ]);
-    const popover = await this.injector.get(PopoverController).create({ component: PopoverComponent, componentProps: { comment }, event });
+    // Ionic's popover controller is no injectable service: it is made where it is used.
+    const popovers = runInInjectionContext(this.injector, () => new PopoverController());
+    const popover = await popovers.create({ component: PopoverComponent, componentProps: { comment }, event });
     await popover.present();
     await popover.onDidDismiss();
     await this.getComments();
