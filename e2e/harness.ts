@@ -329,3 +329,44 @@ export async function signInThroughApi(page: Page, username: string, password: s
 export function pressBack(page: Page): Promise<number> {
   return sendBridgeEvent(page, 'App', 'backButton', { canGoBack: false });
 }
+
+/** A grower's account fields, as the registration form names them. */
+export interface GrowerAccount {
+  readonly fullName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly password: string;
+}
+
+/** Creates the account on the stand-in through its test route; answers the new id. */
+export async function createGrowerAccount(app: AppUnderTest, grower: GrowerAccount): Promise<string> {
+  const record = await app.control<{ id: string }>('/__test/users', {
+    ...grower,
+    address: 'Chak 5',
+    province: 'Punjab',
+    city: 'Multan',
+    tehsil: 'Multan City',
+    area: 'Chak 5',
+    company: 'Dravik',
+  });
+  return record.id;
+}
+
+/** Opens the side menu and taps its entry of the translation key. */
+export async function openMenuItem(page: Page, key: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.getByTestId(`menu-${key}`).click();
+}
+
+/** Signs in on the side menu's sign-in screen, so the stand-in sets its session cookie; waits for the fresh menu. */
+export async function signInFromMenu(page: Page, username: string, password: string): Promise<void> {
+  await openMenuItem(page, 'LOGIN');
+  await page.locator('page-login').waitFor();
+  await page.locator('[data-testid=login-username] input').fill(username);
+  await page.locator('[data-testid=login-password] input').fill(password);
+  const menus = await menusMade(page);
+  await page.getByTestId('login-submit').click();
+  await page.locator('page-login').waitFor({ state: 'detached' });
+  await settled(page, menus);
+}

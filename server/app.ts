@@ -12,12 +12,14 @@ import { IdentityStandIn } from './outside/identity';
 import { registerDirectionsPage, registerMapsScript } from './outside/maps';
 import { MailOutbox } from './outside/mail-outbox';
 import { SmsGateway } from './outside/sms-gateway';
+import { newsOperations } from './news';
 import { hashPassword } from './passwords';
 import { registerPasswordReset } from './password-reset';
 import { AbuseLimits } from './rate-limit';
 import { migrations } from './schema';
 import { demoSeeds, seeds } from './seed';
 import { SEEDED_INQUIRY_PICTURES } from './seed/inquiries';
+import { writeNewsPictures } from './seed/news';
 import { writeMissingPictures } from './seed/pictures';
 import { SessionStore } from './session';
 import { shellOperations } from './shell';
@@ -76,10 +78,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     shellOperations(db),
     inquiryOperations({ db, dataDir: config.dataDir }),
     catalogueOperations(db),
+    newsOperations(db),
   ]);
   registerPasswordReset(app, { users, mail, limits: limits.resets });
   registerUploads(app, config.dataDir);
   writeMissingPictures(supportImagesDirectory(config.dataDir), SEEDED_INQUIRY_PICTURES);
+  writeNewsPictures(config.dataDir);
   sms.register(app);
   identity.register(app);
   registerMapsScript(app);

@@ -174,4 +174,51 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: 'news, comments and events',
+    sql: `
+      CREATE TABLE news (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        -- A path under the public folder, or NULL for an item without a picture.
+        image TEXT,
+        language TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE news_comments (
+        id INTEGER PRIMARY KEY,
+        news_id INTEGER NOT NULL REFERENCES news (id) ON DELETE CASCADE,
+        -- NULL for a grower without an account on this server (the seeded ones): their name
+        -- and picture are then the author columns, as user ids from 1001 belong to sign-ups.
+        user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+        author_name TEXT NOT NULL DEFAULT '',
+        author_picture TEXT NOT NULL DEFAULT '',
+        comment TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX news_comments_by_news ON news_comments (news_id, id);
+
+      CREATE TABLE comment_replies (
+        id INTEGER PRIMARY KEY,
+        comment_id INTEGER NOT NULL REFERENCES news_comments (id) ON DELETE CASCADE,
+        user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+        author_name TEXT NOT NULL DEFAULT '',
+        author_picture TEXT NOT NULL DEFAULT '',
+        reply TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX comment_replies_by_comment ON comment_replies (comment_id, id);
+
+      CREATE TABLE events (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        -- Comma-separated file names under the uploads folder, as the app splits them.
+        pictures TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -1,6 +1,7 @@
 import type { Database, SeedStep } from '../db';
 import { WHATSAPP_LINK_KEY } from '../shell';
 import { insertCatalogue } from './catalogue';
+import { insertEvents, insertNews } from './news';
 import { DISTRICTS, PROVINCES } from './places';
 import { insertAboutTexts, insertDemoInquiries } from './inquiries';
 
@@ -14,6 +15,8 @@ export const seeds: readonly SeedStep[] = [
   { name: 'whatsapp link', run: insertWhatsAppLink },
   { name: 'about texts', run: insertAboutTexts },
   { name: 'catalogue', run: insertCatalogue },
+  { name: 'news, comments and replies', run: insertNews },
+  { name: 'events', run: insertEvents },
 ];
 
 function startUserIdsAt1001(db: Database): void {
