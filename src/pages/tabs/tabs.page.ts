@@ -7,6 +7,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
+import { removeStartScreen } from '../../app/start-screen';
 import { StackDirective } from '../../services/navigation';
 import { HomePage } from '../home/home.page';
 
@@ -73,6 +74,7 @@ export class TabsPage {
       this.rooted.add(name);
       if (previous && previous !== name) dispatch(await activeElement(this.navOf(previous)), LEAVE_EVENTS);
       await nav?.setRoot(await this.tabNamed(name).root());
+      if (name === 'home') removeStartScreen();
     } else {
       const leaving = previous && previous !== name ? await activeElement(this.navOf(previous)) : undefined;
       dispatch(leaving, LEAVE_EVENTS);
