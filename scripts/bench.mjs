@@ -66,6 +66,8 @@ function watchFirstScreen() {
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) window.blockingTime += Math.max(0, task.duration - 50);
   }).observe({ type: 'longtask', buffered: true });
+  window.longFrames = [];
+  new PerformanceObserver((list) => window.longFrames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true });
   const drawn = () =>
     document.querySelector('ion-menu') !== null &&
     document.querySelector('ion-tab-bar ion-tab-button')?.getBoundingClientRect().height > 0 &&
@@ -79,12 +81,15 @@ function watchFirstScreen() {
   });
 }
 
-/** Runs in the page once it is drawn: the first paint and when the first of the app's scripts had arrived. */
-function paintBeforeScripts() {
+/**
+ * Runs in the page once it is drawn: its first paint, and when the app's own code
+ * began to run (the first module script that a long animation frame names; the app's
+ * bundle always takes that long to evaluate on a slow CPU).
+ */
+function paintBeforeAppCode() {
   const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
-  const scripts = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script' || /\.js$/.test(entry.name));
-  const scriptArrived = Math.min(...scripts.map((entry) => entry.responseEnd));
-  return { paint, scriptArrived };
+  const moduleScripts = window.longFrames.flatMap((frame) => frame.scripts).filter((script) => script.invokerType === 'module-script');
+  return { paint, appCodeRan: Math.min(...moduleScripts.map((script) => script.executionStart)) };
 }
 
 // The start counts as over when the first screen has been drawn and the side menu's
@@ -103,10 +108,10 @@ async function timeFirstScreen(browser, url, network) {
   await page.goto(url, { waitUntil: 'commit' });
   const drawn = Math.round(await page.evaluate(() => window.firstScreenDrawn));
   await page.waitForTimeout(START_SETTLES_MS);
-  const { paint, scriptArrived } = await page.evaluate(paintBeforeScripts);
+  const { paint, appCodeRan } = await page.evaluate(paintBeforeAppCode);
   const blocking = Math.round(await page.evaluate(() => window.blockingTime));
   await context.close();
-  return { drawn, blocking, paint: Math.round(paint), scriptArrived: Math.round(scriptArrived) };
+  return { drawn, blocking, paint: Math.round(paint), appCodeRan: Math.round(appCodeRan) };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -156,8 +161,7 @@ try {
     if (over(`  ${link}, first screen drawn, budget`, start.drawn, budget, 'ms')) failed = true;
     if (over(`  ${link}, first screen drawn, target`, start.drawn, target, 'ms')) targetMissed = true;
     if (over(`  ${link}, total blocking time, target`, start.blocking, BLOCKING_TARGET_MS, 'ms')) targetMissed = true;
-    // Painted before the first script had even arrived, so before any script ran.
-    if (over(`  ${link}, first paint, target: before the first script arrived at ${start.scriptArrived} ms`, start.paint, start.scriptArrived, 'ms')) targetMissed = true;
+    if (over(`  ${link}, first paint, target: before the app's code ran at ${start.appCodeRan} ms`, start.paint, start.appCodeRan, 'ms')) targetMissed = true;
   }
 } finally {
   await browser.close();

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, signal, viewChild, type OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -45,7 +44,7 @@ let menusMade = 0;
 
 @Component({
   selector: 'page-menu',
-  imports: [IonMenu, IonContent, IonList, IonItem, IonFooter, IonNav, StackDirective, TranslatePipe, FollowUsLinks],
+  imports: [IonMenu, IonContent, IonList, IonItem, IonNav, StackDirective, TranslatePipe, FollowUsLinks],
   templateUrl: './menu.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, signal, viewChildren, type Type } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -8,13 +7,14 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { removeStartScreen } from '../../app/start-screen';
+import { InlineIcon, type InlineIconName } from '../../components/inline-icon';
 import { StackDirective } from '../../services/navigation';
 import { HomePage } from '../home/home.page';
 
 interface Tab {
   readonly name: string;
   readonly titleKey: string;
-  readonly icon: string;
+  readonly icon: InlineIconName;
   readonly root: () => Promise<Type<unknown>>;
 }
 
@@ -39,7 +39,7 @@ function dispatch(element: HTMLElement | undefined, events: readonly string[]): 
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, StackDirective, TranslatePipe],
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, InlineIcon, IonLabel, IonNav, StackDirective, TranslatePipe],
   templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
