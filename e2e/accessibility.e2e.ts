@@ -93,3 +93,41 @@ describe('every screen is usable with a screen reader and by eye', () => {
     expect(await violations(phone)).toEqual([]);
   });
 });
+
+/** The box of an element as the phone lays it out. */
+async function box(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await page.locator(selector).first().boundingBox();
+  if (!found) throw new Error(`${selector} is not shown`);
+  return found;
+}
+
+describe('reach on a small phone', () => {
+  it.each<readonly [string, string, (page: Page) => Promise<void>]>([
+    ['the menu button', 'ion-menu-button:visible', async () => undefined],
+    ['the globe', '[data-testid=language-fab]', async () => undefined],
+    ['the WhatsApp button', 'page-home [data-testid=whatsapp-link] ion-button', async () => undefined],
+    ['a follow-us link', '.follow-us-links a', openMenu],
+    ['the eye of the password', '[data-testid=login-eye]', (page) => menuScreen(page, 'LOGIN', 'page-login')],
+  ])('%s is at least 44 px each way to the touch', async (_, selector, reach) => {
+    const phone = await app.open({ lang: 'ur' });
+    await settled(phone.page);
+    await reach(phone.page);
+    const { width, height } = await box(phone.page, selector);
+    expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
+  });
+
+  it.each([
+    ['signed out', 'LOGIN', async () => undefined],
+    ['signed in', 'LOGOUT', signIn],
+  ] as const)('on 320 × 568 in Urdu, %s, the menu shows its last item whole above "Follow Us"', async (_, lastKey, before) => {
+    const phone = await app.open({ lang: 'ur' });
+    await phone.page.setViewportSize({ width: 320, height: 568 });
+    await settled(phone.page);
+    await before(phone.page);
+    await openMenu(phone.page);
+    const last = await box(phone.page, `ion-menu.show-menu [data-testid=menu-${lastKey}]`);
+    const heading = await box(phone.page, 'ion-menu.show-menu .menu-footer h4');
+    expect(last.y + last.height).toBeLessThanOrEqual(heading.y);
+  });
+});
+
