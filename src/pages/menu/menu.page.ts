@@ -59,6 +59,11 @@ export class MenuPage implements OnDestroy {
   readonly items = computed(() =>
     items.filter((item) => item.shown === 'always' || (item.shown === 'signed-in') === this.signedIn()),
   );
+  /**
+   * The panel starts closed, so its list and links are made in a task of their own
+   * after the first entry, not in the one that draws the first screen.
+   */
+  readonly listShown = signal(false);
   readonly childNavCtrl = viewChild.required('content', { read: Navigation });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -84,6 +89,7 @@ export class MenuPage implements OnDestroy {
       if (currentMenu === this) void this.home();
     }, 500);
     this.timers.add(timer);
+    if (!this.listShown()) setTimeout(() => this.listShown.set(true));
     this.getWhatsAppLink();
     this.status.set(this.stores.get('status'));
   }

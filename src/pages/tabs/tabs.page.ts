@@ -6,7 +6,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
-import { removeStartScreen } from '../../app/start-screen';
+import { removeStartScreen } from '../../app/start-up';
 import { InlineIcon, type InlineIconName } from '../../components/inline-icon';
 import { StackDirective } from '../../services/navigation';
 import { HomePage } from '../home/home.page';

@@ -5,3 +5,4 @@
 export function removeStartScreen(): void {
   requestAnimationFrame(() => document.getElementById('start-screen')?.remove());
 }
+
