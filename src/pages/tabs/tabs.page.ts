@@ -73,8 +73,12 @@ export class TabsPage {
       // The stack's own set-root fires the first entry of its root page.
       this.rooted.add(name);
       if (previous && previous !== name) dispatch(await activeElement(this.navOf(previous)), LEAVE_EVENTS);
-      await nav?.setRoot(await this.tabNamed(name).root());
-      if (name === 'home') removeStartScreen();
+      try {
+        await nav?.setRoot(await this.tabNamed(name).root());
+      } finally {
+        // Even a home that failed to come up leaves the frame to the grower, not the start screen.
+        if (name === 'home') removeStartScreen();
+      }
     } else {
       const leaving = previous && previous !== name ? await activeElement(this.navOf(previous)) : undefined;
       dispatch(leaving, LEAVE_EVENTS);
