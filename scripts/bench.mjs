@@ -55,11 +55,11 @@ function chromiumPath() {
 }
 
 /**
- * Runs in the page before any of its scripts: resolves with the times since
- * navigation at which the side menu, a tab button and the home screen's title had
- * first been painted, and the first paint of anything; measured in the page, so the
- * test driver's own polling does not count. It also keeps the total blocking time:
- * the sum over long tasks of their time beyond 50 ms.
+ * Runs in the page before any of its scripts. `firstScreenDrawn` resolves with the
+ * time since navigation when the side menu, a tab button and the home screen's title
+ * have first been painted, measured in the page so that the test driver's own polling
+ * does not count; `blockingTime` sums the long tasks' time beyond 50 ms; `longFrames`
+ * keeps the long animation frames, which name the scripts that ran in them.
  */
 function watchFirstScreen() {
   window.blockingTime = 0;

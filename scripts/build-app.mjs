@@ -77,8 +77,9 @@ function preloadFirstScreen() {
 
 /**
  * The stored language's font is otherwise asked for only once the app lays out its
- * text, and on a slow link that request then holds up the first screen: the start
- * page's preload script names the hashed font files of each script's first screen.
+ * text, and on a slow link that request then holds up the first screen. The start
+ * page's preload script gets the hashed names of the fonts that the first screen
+ * needs in Latin and in Arabic script.
  */
 function fillLanguagePreload() {
   const index = readFileSync(join(outDir, 'index.html'), 'utf8');
