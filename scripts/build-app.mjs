@@ -88,15 +88,24 @@ function preloadFirstScreen() {
 }
 
 /**
- * The tab bar and the titles are set in Roboto 500, which the browser asks for only
- * once it lays out that text; on a slow link that request then holds up the load.
+ * The stored language's font is otherwise asked for only once the app lays out its
+ * text, and on a slow link that request then holds up the first screen. The start
+ * page's preload script gets the hashed names of the fonts that the first screen
+ * needs in Latin and in Arabic script.
  */
-function preloadFirstScreenFonts() {
-  const path = join(outDir, 'index.html');
-  const index = readFileSync(path, 'utf8');
-  const fonts = new Set([...index.matchAll(/url\("?\.\/(media\/roboto-latin-(?:400|500)-normal-[\w-]+\.woff2)"?\)/g)].map((match) => match[1]));
-  const links = [...fonts].map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`).join('');
-  writeFileSync(path, index.replace('<base href="./">', `<base href="./">${links}`));
+function fillLanguagePreload() {
+  const index = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const woff2 = (family) => {
+    const found = new RegExp(`url\\("?\\./(media/${family}-normal-[\\w-]+\\.woff2)"?\\)`).exec(index);
+    if (!found) throw new Error(`The start page's style sheet names no ${family} font`);
+    return found[1];
+  };
+  const fonts = {
+    latin: [woff2('roboto-latin-400'), woff2('roboto-latin-500')],
+    arabic: [woff2('noto-sans-arabic-arabic-400'), woff2('roboto-latin-400'), woff2('roboto-latin-500')],
+  };
+  const path = join(outDir, 'preload-language.js');
+  writeFileSync(path, readFileSync(path, 'utf8').replace("'%LANGUAGE_FONTS%'", JSON.stringify(fonts)));
 }
 
 export function firstScreenScripts(dir = outDir) {
@@ -126,6 +135,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   // The start page also takes the maps script's address, which the app's code never reads.
   fillPlaceholders(process.env);
   preloadFirstScreen();
-  preloadFirstScreenFonts();
+  fillLanguagePreload();
   precompress();
 }

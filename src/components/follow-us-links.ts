@@ -1,28 +1,30 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { settings } from '../settings';
+import { InlineIcon, type InlineIconName } from './inline-icon';
 
 interface SocialLink {
-  readonly icon: string;
+  readonly icon: InlineIconName;
+  /** What a screen reader says for the link: the network's own name, in every language. */
+  readonly name: string;
   readonly colour: string;
   readonly address: string;
 }
 
 const followUs: readonly SocialLink[] = [
-  { icon: 'logo-instagram', colour: '#d00c22', address: settings.instagramPageUrl },
-  { icon: 'logo-facebook', colour: '#006ac1', address: settings.facebookPageUrl },
-  { icon: 'logo-twitter', colour: '#00a8e8', address: settings.twitterPageUrl },
-  { icon: 'logo-linkedin', colour: '#00a8e8', address: settings.linkedInPageUrl },
+  { icon: 'instagram', name: 'Instagram', colour: '#d00c22', address: settings.instagramPageUrl },
+  { icon: 'facebook', name: 'Facebook', colour: '#006ac1', address: settings.facebookPageUrl },
+  { icon: 'twitter', name: 'Twitter', colour: '#00a8e8', address: settings.twitterPageUrl },
+  { icon: 'linkedin', name: 'LinkedIn', colour: '#00a8e8', address: settings.linkedInPageUrl },
 ];
 
 /** The group's four social pages as a centred row of icons. */
 @Component({
   selector: 'app-follow-us-links',
-  imports: [IonIcon],
+  imports: [InlineIcon],
   template: `
     <div class="follow-us-links">
       @for (link of links; track link.icon) {
-        <a [href]="link.address" target="_blank" rel="noopener"><ion-icon [name]="link.icon" [style.color]="link.colour"></ion-icon></a>
+        <a [href]="link.address" target="_blank" rel="noopener" [attr.aria-label]="link.name" [style.color]="link.colour"><app-inline-icon [name]="link.icon"></app-inline-icon></a>
       }
     </div>
   `,

@@ -3,6 +3,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { LanguageCode } from '../services/translation';
 
 export interface LanguageChosen {
@@ -14,13 +15,13 @@ export interface LanguageChosen {
 /** The globe button with its two languages. */
 @Component({
   selector: 'app-language-fab',
-  imports: [IonFab, IonFabButton, IonFabList, IonIcon],
+  imports: [IonFab, IonFabButton, IonFabList, IonIcon, TranslatePipe],
   template: `
     <ion-fab #fab vertical="top" horizontal="end" slot="fixed">
-      <ion-fab-button size="small" data-testid="language-fab"><ion-icon name="globe"></ion-icon></ion-fab-button>
+      <ion-fab-button size="small" [attr.aria-label]="'CHANGE_LANG' | translate" data-testid="language-fab"><ion-icon name="globe" aria-hidden="true"></ion-icon></ion-fab-button>
       <ion-fab-list side="bottom">
-        <ion-fab-button data-testid="language-en" (click)="choose('en', fab)">En</ion-fab-button>
-        <ion-fab-button data-testid="language-ur" (click)="choose('ur', fab)">اردو</ion-fab-button>
+        <ion-fab-button data-testid="language-en" lang="en" (click)="choose('en', fab)">En</ion-fab-button>
+        <ion-fab-button data-testid="language-ur" lang="ur" (click)="choose('ur', fab)">اردو</ion-fab-button>
       </ion-fab-list>
     </ion-fab>
   `,

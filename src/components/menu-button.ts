@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * Opens the side menu. It stands at the start of the bar and is hidden by the
@@ -10,8 +11,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 @Component({
   selector: 'app-menu-button',
   host: { slot: 'start' },
-  imports: [IonButtons, IonMenuButton],
-  template: `<ion-buttons><ion-menu-button autoHide="false" data-testid="menu-button"></ion-menu-button></ion-buttons>`,
+  imports: [IonButtons, IonMenuButton, TranslatePipe],
+  template: `<ion-buttons><ion-menu-button autoHide="false" [attr.aria-label]="'MENU' | translate" data-testid="menu-button"></ion-menu-button></ion-buttons>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuButton {}

@@ -16,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     }
     <a [attr.href]="link() || null" target="_blank" rel="noopener" data-testid="whatsapp-link">
       <ion-button [fill]="variant() === 'header' ? 'clear' : 'solid'" class="whatsapp-button">
-        <ion-icon name="logo-whatsapp" slot="start"></ion-icon>
+        <ion-icon name="logo-whatsapp" slot="start" aria-hidden="true"></ion-icon>
         {{ 'JOIN_WHATSAPP' | translate }}
       </ion-button>
     </a>

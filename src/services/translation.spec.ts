@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { TranslateService } from '@ngx-translate/core';
 import type { LocalKey, Stores } from './stores';
-import { loginLanguageChoice, menuLanguageChoice, textFrom, Translations, type LanguageChoice } from './translation';
+import { loadTable, loginLanguageChoice, menuLanguageChoice, textFrom, Translations, type LanguageChoice } from './translation';
 
 describe('language choices', () => {
   it.each<[string | null, LanguageChoice]>([
@@ -101,5 +101,29 @@ describe('Translations.withTranslations', () => {
     await expect(translations.withTranslations(action)).resolves.toBeUndefined();
     expect(action).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalled();
+  });
+
+  it('shares a load still on its way, of the same table only, and asks anew once it has answered', async () => {
+    let deliver!: (response: Response) => void;
+    fetchStub.mockReturnValueOnce(new Promise((resolve) => (deliver = resolve)));
+    const first = loadTable('ur');
+    const second = loadTable('ur');
+    const other = loadTable('en');
+    expect(fetchStub).toHaveBeenCalledTimes(2);
+    deliver(new Response('{"HOME":"ہوم"}'));
+    expect(await first).toEqual({ HOME: 'ہوم' });
+    expect(await second).toEqual({ HOME: 'ہوم' });
+    expect(await other).toEqual({ HOME: 'Home' });
+    await loadTable('ur');
+    expect(fetchStub).toHaveBeenCalledTimes(3);
+  });
+
+  it('lets a failed load fail everyone who shared it, and tries again at the next', async () => {
+    fetchStub.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')));
+    const first = loadTable('ur');
+    const second = loadTable('ur');
+    await expect(first).rejects.toThrow('Failed to fetch');
+    await expect(second).rejects.toThrow('Failed to fetch');
+    expect(await loadTable('ur')).toEqual({ HOME: 'ہوم' });
   });
 });

@@ -15,7 +15,23 @@ class AssetTranslateLoader extends TranslateLoader {
   }
 }
 
-export async function loadTable(code: string): Promise<Table> {
+/** Loads of a table still on their way, by language code. */
+const tablesLoading = new Map<string, Promise<Table>>();
+
+/**
+ * Each load asks for the table anew, except that a load which starts while another
+ * of the same table is still on its way shares that one's answer, which is no older:
+ * at start the translation service and the side menu's first action want the same table.
+ */
+export function loadTable(code: string): Promise<Table> {
+  const loading = tablesLoading.get(code);
+  if (loading) return loading;
+  const load = fetchTable(code).finally(() => tablesLoading.delete(code));
+  tablesLoading.set(code, load);
+  return load;
+}
+
+async function fetchTable(code: string): Promise<Table> {
   const response = await fetch(`./assets/i18n/${encodeURIComponent(code)}.json`, { cache: 'no-cache' });
   if (!response.ok) throw new Error(`The ${code} translation table could not be loaded (${response.status})`);
   return (await response.json()) as Table;

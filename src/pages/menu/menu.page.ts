@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, signal, viewChild, type OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -45,7 +44,7 @@ let menusMade = 0;
 
 @Component({
   selector: 'page-menu',
-  imports: [IonMenu, IonContent, IonList, IonItem, IonFooter, IonNav, StackDirective, TranslatePipe, FollowUsLinks],
+  imports: [IonMenu, IonContent, IonList, IonItem, IonNav, StackDirective, TranslatePipe, FollowUsLinks],
   templateUrl: './menu.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -60,6 +59,11 @@ export class MenuPage implements OnDestroy {
   readonly items = computed(() =>
     items.filter((item) => item.shown === 'always' || (item.shown === 'signed-in') === this.signedIn()),
   );
+  /**
+   * The panel starts closed, so its list and links are made in a task of their own
+   * after the first entry, not in the one that draws the first screen.
+   */
+  readonly listShown = signal(false);
   readonly childNavCtrl = viewChild.required('content', { read: Navigation });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -85,6 +89,7 @@ export class MenuPage implements OnDestroy {
       if (currentMenu === this) void this.home();
     }, 500);
     this.timers.add(timer);
+    if (!this.listShown()) setTimeout(() => this.listShown.set(true));
     this.getWhatsAppLink();
     this.status.set(this.stores.get('status'));
   }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, signal, viewChildren, type Type } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -7,13 +6,15 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
+import { removeStartScreen } from '../../app/start-up';
+import { InlineIcon, type InlineIconName } from '../../components/inline-icon';
 import { StackDirective } from '../../services/navigation';
 import { HomePage } from '../home/home.page';
 
 interface Tab {
   readonly name: string;
   readonly titleKey: string;
-  readonly icon: string;
+  readonly icon: InlineIconName;
   readonly root: () => Promise<Type<unknown>>;
 }
 
@@ -38,7 +39,7 @@ function dispatch(element: HTMLElement | undefined, events: readonly string[]): 
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, StackDirective, TranslatePipe],
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, InlineIcon, IonLabel, IonNav, StackDirective, TranslatePipe],
   templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -72,7 +73,12 @@ export class TabsPage {
       // The stack's own set-root fires the first entry of its root page.
       this.rooted.add(name);
       if (previous && previous !== name) dispatch(await activeElement(this.navOf(previous)), LEAVE_EVENTS);
-      await nav?.setRoot(await this.tabNamed(name).root());
+      try {
+        await nav?.setRoot(await this.tabNamed(name).root());
+      } finally {
+        // Even a home that failed to come up leaves the frame to the grower, not the start screen.
+        if (name === 'home') removeStartScreen();
+      }
     } else {
       const leaving = previous && previous !== name ? await activeElement(this.navOf(previous)) : undefined;
       dispatch(leaving, LEAVE_EVENTS);

@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { settled, useAppUnderTest } from './harness';
+
+const app = useAppUnderTest();
+
+/** The paths of what the page has fetched so far that match the pattern. */
+function fetched(page: Page, pattern: RegExp): Promise<string[]> {
+  return page.evaluate(
+    (source) => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => new RegExp(source).test(path)),
+    pattern.source,
+  );
+}
+
+describe('the start', () => {
+  it('shows the start screen from the start page alone, and takes it away once the app has drawn', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 360, height: 740 } });
+    try {
+      const page = await context.newPage();
+      await page.route(/\.js(\?|$)/, (route) => route.abort());
+      await page.goto(app.url);
+      const screen = page.locator('#start-screen');
+      await expect.poll(() => screen.isVisible()).toBe(true);
+      expect(await screen.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(78, 142, 247)');
+      expect(await screen.locator('svg').boundingBox()).toMatchObject({ width: 128, height: 128 });
+    } finally {
+      await context.close();
+    }
+
+    const phone = await app.open({ lang: 'en' });
+    await settled(phone.page);
+    await expect.poll(() => phone.page.locator('#start-screen').count()).toBe(0);
+  });
+
+  it.each([
+    ['nothing', {}, ['/assets/i18n/ur.json'], /noto-sans-arabic-arabic-400/],
+    ['Urdu', { lang: 'ur' }, ['/assets/i18n/ur.json'], /noto-sans-arabic-arabic-400/],
+    ['Pashto', { lang: 'pt' }, ['/assets/i18n/pt.json'], /noto-sans-arabic-arabic-400/],
+    ['a code it does not know', { lang: 'fr' }, ['/assets/i18n/ur.json'], /noto-sans-arabic-arabic-400/],
+    ['English, with Urdu to fall back on', { lang: 'en' }, ['/assets/i18n/en.json', '/assets/i18n/ur.json'], /roboto-latin-500/],
+  ])('with %s stored, preloads that language\'s font and fetches each of its tables once', async (_, storage, tables, font) => {
+    const phone = await app.open(storage);
+    await settled(phone.page);
+    const preloads = await phone.page.locator('link[rel=preload]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+    expect(preloads.filter((href) => font.test(href))).toHaveLength(1);
+    expect(preloads.filter((href) => href.endsWith('.json')).map((href) => `/${href}`).sort()).toEqual(tables);
+    expect((await fetched(phone.page, /\/assets\/i18n\//)).sort()).toEqual(tables);
+  });
+
+  it('preloads no Arabic-script font for English', async () => {
+    const phone = await app.open({ lang: 'en' });
+    await settled(phone.page);
+    expect(await phone.page.locator('link[rel=preload][href*=noto-sans-arabic]').count()).toBe(0);
+  });
+});
