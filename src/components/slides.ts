@@ -8,7 +8,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, inp
 @Component({
   selector: 'app-slides',
   template: `
-    <div class="slides-track" #track dir="ltr" (scrollend)="followScroll()" (pointerdown)="restartAutoplay()">
+    <div class="slides-track" #track dir="ltr" tabindex="0" (scrollend)="followScroll()" (pointerdown)="restartAutoplay()">
       @for (picture of pictures(); track $index) {
         <div class="slide" data-testid="slide"><img [src]="picture" alt="" loading="lazy" /></div>
       }

@@ -1,4 +1,5 @@
-import { Injectable, Injector, type Type } from '@angular/core';
+import { Injectable, Injector, Optional, type Type } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type {
   ActionSheetButton,
   ActionSheetController,
@@ -40,6 +41,8 @@ export interface Loader {
 export interface LoaderOptions {
   readonly message?: string;
   readonly spinner?: SpinnerTypes;
+  /** What a screen reader announces for a loader that shows no text. */
+  readonly htmlAttributes?: Readonly<Record<string, string>>;
 }
 
 export interface TitledAlert {
@@ -114,11 +117,18 @@ export class Overlays {
 
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  constructor(private readonly overlays: Overlays) {}
+  constructor(
+    private readonly overlays: Overlays,
+    @Optional() private readonly translate?: TranslateService,
+  ) {}
 
-  /** A spinner over the screen while a request runs; close it first in both handlers. */
+  /**
+   * A spinner over the screen while a request runs; close it first in both handlers.
+   * It shows no text, but a screen reader names it by the current table's `PLEASE_WAIT`.
+   */
   presentLoader(options: LoaderOptions = {}): Loader {
-    return openLoader({ create: async (loaderOptions) => (await this.overlays.loadings()).create(loaderOptions) }, options);
+    const named = { htmlAttributes: { 'aria-label': this.translate?.instant('PLEASE_WAIT') ?? 'Please wait' }, ...options };
+    return openLoader({ create: async (loaderOptions) => (await this.overlays.loadings()).create(loaderOptions) }, named);
   }
 
   /** A toast of 2000 ms at the default position. */

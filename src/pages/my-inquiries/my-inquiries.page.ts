@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -34,7 +33,6 @@ addIcons({ add, 'arrow-forward': arrowForward });
     IonList,
     IonItem,
     IonLabel,
-    IonButton,
     IonIcon,
     IonFab,
     IonFabButton,
