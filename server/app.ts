@@ -10,6 +10,7 @@ import { IdentityStandIn } from './outside/identity';
 import { registerMapsScript } from './outside/maps';
 import { MailOutbox } from './outside/mail-outbox';
 import { SmsGateway } from './outside/sms-gateway';
+import { WeatherStandIns } from './outside/weather';
 import { registerPasswordReset, ResetLimits } from './password-reset';
 import { migrations } from './schema';
 import { seeds } from './seed';
@@ -50,6 +51,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const limits = new ResetLimits(now);
   const sms = new SmsGateway(config.smsAccount, db, now);
   const identity = new IdentityStandIn();
+  const weather = new WeatherStandIns(config.weather, now);
 
   registerApi(app, [accountOperations({ db, users, sessions, dataDir: config.dataDir }), shellOperations(db)]);
   registerPasswordReset(app, { users, mail, limits });
@@ -57,7 +59,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   sms.register(app);
   identity.register(app);
   registerMapsScript(app);
-  if (config.testControl) registerTestControl(app, { db, seeds, users, mail, sms, identity, limits });
+  weather.register(app);
+  if (config.testControl) registerTestControl(app, { db, seeds, users, mail, sms, identity, limits, weather });
   await registerPublicFolder(app, config.dataDir);
   await registerAppFiles(app, config.appDir);
   return app;
