@@ -41,7 +41,7 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
     weather: {
       currentWeatherKey: pick('TILLORA_CURRENT_WEATHER_KEY', '00000000000000000000000000000000'),
       forecastHost: pick('TILLORA_FORECAST_HOST', 'forecast.stand-in.tillora.local'),
-      forecastKey: pick('TILLORA_FORECAST_KEY', 'standinforecastkey000000000000000000000000000000000'),
+      forecastKey: pick('TILLORA_FORECAST_KEY', 'standinforecastkey00000000000000000000000000000000'),
     },
   };
 }

@@ -118,7 +118,7 @@ export function makeSettings(env: Environment, origin: string): Settings {
     currentWeatherKey: pick('TILLORA_CURRENT_WEATHER_KEY', '00000000000000000000000000000000'),
     forecastHost: forecastHost || 'forecast.stand-in.tillora.local',
     forecastOrigin,
-    forecastKey: pick('TILLORA_FORECAST_KEY', 'standinforecastkey000000000000000000000000000000000'),
+    forecastKey: pick('TILLORA_FORECAST_KEY', 'standinforecastkey00000000000000000000000000000000'),
     corsProxyUrl: pick('TILLORA_CORS_PROXY_URL', `${origin}/stand-in/cors/`),
     mapsScriptKey: pick('TILLORA_MAPS_SCRIPT_KEY', 'standin-maps-key-000000000000000000000000'),
     fallbackPosition: { latitude: 30.20192, longitude: 71.453056 },
