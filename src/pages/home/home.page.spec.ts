@@ -39,9 +39,14 @@ class Pending {
 }
 
 interface Options {
-  /** null: no phone bridge. */
-  readonly fix?: Fix | 'refused' | null;
+  /** null: no phone bridge; 'never': a phone that neither gives a position nor fails. */
+  readonly fix?: Fix | 'refused' | 'never' | null;
   readonly lang?: string;
+}
+
+function positionAnswer(fix: Fix | 'refused' | 'never'): Promise<Fix> {
+  if (fix === 'never') return new Promise(() => undefined);
+  return fix === 'refused' ? Promise.reject(new Error('denied')) : Promise.resolve(fix);
 }
 
 function makePage({ fix = null, lang = 'en' }: Options = {}) {
@@ -89,7 +94,7 @@ function makePage({ fix = null, lang = 'en' }: Options = {}) {
   const geocoder = { reverseGeocode: (lat: number, lng: number) => ask(`geocode ${lat} ${lng}`) };
   const platform = { ready: async () => 'dom' };
   const position: PositionBridge | null =
-    fix === null ? null : { currentPosition: () => (events.push('position'), fix === 'refused' ? Promise.reject(new Error('denied')) : Promise.resolve(fix)) };
+    fix === null ? null : { currentPosition: () => (events.push('position'), positionAnswer(fix)) };
 
   const page = new HomePage(
     stores as unknown as Stores,
@@ -111,8 +116,10 @@ const fab = { close: vi.fn(async () => true) } as unknown as IonFab;
 describe('the weather of the home', () => {
   const { latitude, longitude } = settings.fallbackPosition;
 
-  it('shows the initial banner before any answer, also while the phone never gives a position', async () => {
-    const { page, banner } = makePage({ fix: { latitude: 31.5, longitude: 74.3 } });
+  it('keeps the initial banner and asks nothing more while the phone never gives a position', async () => {
+    const { page, banner, events } = makePage({ fix: 'never' });
+    await settle();
+    expect(events).toEqual(['position']);
     expect(banner()).toEqual({ place: 'Multan, Pakistan', temp: 35.5, icon: null, strip: 0 });
     expect(page.weatherStatus()).toBe('Clouds');
   });
