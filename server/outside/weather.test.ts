@@ -67,7 +67,7 @@ describe('the forecast stand-in', () => {
     expect(response.json()).toHaveProperty('message');
   });
 
-  it.each(['Atlantis%2Cpk', 'Multan%2Cin', 'Multan%26x%3D1%2Cpk'])('answers 404 for q=%s', async (q) => {
+  it.each(['Atlantis%2Cpk', 'Multan%2Cin', 'Multan%26x%3D1%2Cpk', 'Multan%2CLahore%2Cpk'])('answers 404 for q=%s', async (q) => {
     const response = await get(`${FORECAST_PATH}?q=${q}`, FORECAST_HEADERS);
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ cod: '404', message: 'city not found' });

@@ -178,9 +178,8 @@ export class WeatherStandIns {
     if (!sameText(headers['x-rapidapi-key'], this.accounts.forecastKey) || !sameText(headers['x-rapidapi-host'], this.accounts.forecastHost)) {
       return reply.code(401).send({ message: 'Invalid API key or host.' });
     }
-    const q = (request.query as Record<string, unknown>)['q'];
-    const [name = '', country = 'pk'] = typeof q === 'string' ? q.split(',') : [];
-    const town = country.trim().toLowerCase() === 'pk' ? townNamed(name) : undefined;
+    const { name, country } = cityQuery((request.query as Record<string, unknown>)['q']);
+    const town = country === 'pk' || country === '' ? townNamed(name) : undefined;
     if (!town) return reply.code(404).send({ cod: '404', message: 'city not found' });
     return this.scripted('forecast', reply, () => forecastFor(town, this.now()));
   }
@@ -222,6 +221,13 @@ export function forecastTarget(address: string, ownHost: string): string | undef
   }
   const ours = (url.protocol === 'http:' || url.protocol === 'https:') && url.host === ownHost && url.pathname === FORECAST_PATH;
   return ours && url.username === '' && url.password === '' ? `${url.pathname}${url.search}` : undefined;
+}
+
+/** "City,cc": the country code after the last comma, as the service reads it. */
+function cityQuery(q: unknown): { name: string; country: string } {
+  const text = typeof q === 'string' ? q : '';
+  const comma = text.lastIndexOf(',');
+  return comma < 0 ? { name: text, country: '' } : { name: text.slice(0, comma), country: text.slice(comma + 1).trim().toLowerCase() };
 }
 
 function pick(headers: FastifyRequest['headers'], names: readonly string[]): Record<string, string> {
