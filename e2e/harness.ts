@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Dialog, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 const root = resolve(__dirname, '..');
@@ -88,8 +88,22 @@ export interface PhonePage {
   readonly dialogs: string[];
 }
 
-export async function openPhone(browser: Browser, url: string, storage: Readonly<Record<string, string>> = {}): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true });
+/**
+ * What a test may change of the phone: its browser's user agent, say, or what
+ * happens to its context before the app loads (a scripted phone bridge).
+ */
+export interface PhoneOptions extends Pick<BrowserContextOptions, 'userAgent'> {
+  readonly beforeLoad?: (context: BrowserContext) => Promise<void>;
+}
+
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  storage: Readonly<Record<string, string>> = {},
+  { beforeLoad, ...contextOptions }: PhoneOptions = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true, ...contextOptions });
+  await beforeLoad?.(context);
   await context.addInitScript((entries: Record<string, string>) => {
     // Only on the very first load of this context, so reloads keep what the app stored.
     if (sessionStorage.getItem('seeded') === null) {
@@ -115,6 +129,13 @@ export async function openPhone(browser: Browser, url: string, storage: Readonly
       }
     }).observe(document, { childList: true, subtree: true });
   });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as PolicyViolations).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
   const page = await context.newPage();
   const dialogs: string[] = [];
   page.on('dialog', (dialog: Dialog) => {
@@ -128,6 +149,15 @@ export async function openPhone(browser: Browser, url: string, storage: Readonly
 interface FrameCounts {
   menusMade: number;
   tabsPagesSinceMenu: number;
+}
+
+interface PolicyViolations {
+  policyViolations: string[];
+}
+
+/** What the content security policy has refused on the page since it loaded. */
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as PolicyViolations).policyViolations);
 }
 
 /** How many side menus the page has made so far (a sign-in or logout makes a fresh one). */
@@ -168,7 +198,7 @@ export interface AppUnderTest {
   readonly browser: Browser;
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** Opens the app on a fresh phone; every phone opened is closed after its test. */
-  open(storage?: Readonly<Record<string, string>>): Promise<PhonePage>;
+  open(storage?: Readonly<Record<string, string>>, options?: PhoneOptions): Promise<PhonePage>;
   /** Closes a phone made by hand (with its own routes, say) after its test. */
   track(phone: PhonePage): PhonePage;
 }
@@ -205,13 +235,138 @@ export function useAppUnderTest(): AppUnderTest {
       return started().browser;
     },
     control: (path, body) => started().standIn.control(path, body),
-    async open(storage = {}) {
+    async open(storage = {}, options = {}) {
       const { standIn: server, browser: chromiumBrowser } = started();
-      return this.track(await openPhone(chromiumBrowser, server.url, storage));
+      return this.track(await openPhone(chromiumBrowser, server.url, storage, options));
     },
     track(phone) {
       phones.push(phone);
       return phone;
     },
   };
+}
+
+/** What a scripted phone bridge was asked: "Plugin.method", listeners as "Plugin.addListener(event)". */
+export type BridgeCalls = string[];
+
+/**
+ * Makes the page an Android app shell as far as Capacitor can tell: plugin calls
+ * reach a scripted native side that records them, answers each with success (or
+ * a failure, for the methods in `failing`), and keeps the listeners it was given
+ * so that a test can send the events the phone would.
+ */
+export async function scriptPhoneBridge(context: BrowserContext, failing: readonly string[] = []): Promise<void> {
+  await context.addInitScript((failures: readonly string[]) => {
+    interface Scripted {
+      calls: string[];
+      listeners: Record<string, Array<(data: unknown) => void>>;
+    }
+    const scripted: Scripted = { calls: [], listeners: {} };
+    const promise = (name: string, methods: string[]) => ({ name, methods: methods.map((method) => ({ name: method, rtype: 'promise' })) });
+    const app = promise('App', ['removeListener', 'removeAllListeners', 'exitApp', 'minimizeApp', 'getInfo', 'getState']);
+    app.methods.push({ name: 'addListener', rtype: 'callback' });
+    const win = window as unknown as Record<string, unknown>;
+    win['androidBridge'] = { postMessage: () => undefined };
+    win['Capacitor'] = {
+      PluginHeaders: [app, promise('StatusBar', ['setStyle', 'setBackgroundColor', 'show', 'hide']), promise('SplashScreen', ['show', 'hide'])],
+      nativePromise(plugin: string, method: string) {
+        const call = `${plugin}.${method}`;
+        scripted.calls.push(call);
+        return failures.includes(call) ? Promise.reject(new Error(`${call} failed`)) : Promise.resolve({});
+      },
+      nativeCallback(plugin: string, method: string, options: { eventName: string }, callback: (data: unknown) => void) {
+        scripted.calls.push(`${plugin}.${method}(${options.eventName})`);
+        (scripted.listeners[`${plugin}.${options.eventName}`] ??= []).push(callback);
+        return String(scripted.calls.length);
+      },
+    };
+    win['scriptedBridge'] = scripted;
+  }, failing);
+}
+
+export function bridgeCalls(page: Page): Promise<BridgeCalls> {
+  return page.evaluate(() => (window as unknown as { scriptedBridge: { calls: string[] } }).scriptedBridge.calls);
+}
+
+/** Sends a plugin event to every listener the app gave the bridge; answers how many listened. */
+export function sendBridgeEvent(page: Page, plugin: string, event: string, data: unknown = {}): Promise<number> {
+  return page.evaluate(
+    ([key, payload]) => {
+      const listeners = (window as unknown as { scriptedBridge: { listeners: Record<string, Array<(data: unknown) => void>> } }).scriptedBridge.listeners[key as string] ?? [];
+      for (const listener of listeners) listener(payload);
+      return listeners.length;
+    },
+    [`${plugin}.${event}`, data] as const,
+  );
+}
+
+/**
+ * Signs in through the API from the page, so that the stand-in sets its session cookie,
+ * and keeps the sign-in keys the app tests; the app then needs a reload to read them.
+ * Answers the grower's id.
+ */
+export async function signInThroughApi(page: Page, username: string, password: string): Promise<string> {
+  const id = await page.evaluate(
+    async ([name, secret]) => {
+      const response = await fetch('app/MobileApi/Tillora/Tillora_api.php', {
+        method: 'POST',
+        credentials: 'same-origin',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams({ userStep: '0', username: name, password: secret }).toString(),
+      });
+      const [record] = (await response.json()) as Array<{ id: string }>;
+      if (record.id === '-1') throw new Error(`${name} could not sign in`);
+      localStorage.setItem('status', '1');
+      localStorage.setItem('id', record.id);
+      return record.id;
+    },
+    [username, password] as const,
+  );
+  return id;
+}
+
+/** A press of the phone's back button on a phone opened with `scriptPhoneBridge`; answers how many listeners it reached. */
+export function pressBack(page: Page): Promise<number> {
+  return sendBridgeEvent(page, 'App', 'backButton', { canGoBack: false });
+}
+
+/** A grower's account fields, as the registration form names them. */
+export interface GrowerAccount {
+  readonly fullName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly password: string;
+}
+
+/** Creates the account on the stand-in through its test route; answers the new id. */
+export async function createGrowerAccount(app: AppUnderTest, grower: GrowerAccount): Promise<string> {
+  const record = await app.control<{ id: string }>('/__test/users', {
+    ...grower,
+    address: 'Chak 5',
+    province: 'Punjab',
+    city: 'Multan',
+    tehsil: 'Multan City',
+    area: 'Chak 5',
+    company: 'Dravik',
+  });
+  return record.id;
+}
+
+/** Opens the side menu and taps its entry of the translation key. */
+export async function openMenuItem(page: Page, key: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.getByTestId(`menu-${key}`).click();
+}
+
+/** Signs in on the side menu's sign-in screen, so the stand-in sets its session cookie; waits for the fresh menu. */
+export async function signInFromMenu(page: Page, username: string, password: string): Promise<void> {
+  await openMenuItem(page, 'LOGIN');
+  await page.locator('page-login').waitFor();
+  await page.locator('[data-testid=login-username] input').fill(username);
+  await page.locator('[data-testid=login-password] input').fill(password);
+  const menus = await menusMade(page);
+  await page.getByTestId('login-submit').click();
+  await page.locator('page-login').waitFor({ state: 'detached' });
+  await settled(page, menus);
 }

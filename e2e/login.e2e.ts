@@ -71,7 +71,7 @@ async function titledAlert(page: Page, title: string): Promise<TitledAlertText &
 async function resetPassword(page: Page, typed: string): Promise<void> {
   await page.locator('[data-testid=login-forgot]').click();
   const dialog = page.locator('ion-alert', { hasText: 'Reset Password' });
-  await dialog.locator('input[type=email]').fill(typed);
+  await dialog.locator('input').fill(typed);
   await dialog.locator('.alert-button', { hasText: 'Submit' }).click();
 }
 

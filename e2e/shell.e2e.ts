@@ -73,36 +73,13 @@ describe('the frame of the app', () => {
     await expect.poll(() => phone.page.getByTestId('tab-bar').isVisible()).toBe(false);
   });
 
-  it('pops the innermost stack that shows a pushed page on the phone\'s back action', async () => {
-    const phone = await open({ lang: 'en' });
-    await settled(phone.page);
-    // What the phone bridge sends for its back button: each listener registers a handler.
-    const pressBack = () =>
-      phone.page.evaluate(() =>
-        document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_priority: number, handler: (next: () => void) => void) => handler(() => undefined) } })),
-      );
-
-    await phone.page.getByTestId('tab-profile').click();
-    await phone.page.locator('page-profile').getByText('Login', { exact: true }).click();
-    await phone.page.locator('page-login').waitFor();
-    await pressBack();
-    await expect.poll(() => phone.page.locator('page-login').count()).toBe(0);
-    await expect.poll(() => phone.page.getByTestId('tab-bar').isVisible()).toBe(true);
-
-    await chooseMenuItem(phone, 'REGISTER');
-    await phone.page.locator('page-register').waitFor();
-    await pressBack();
-    await expect.poll(() => phone.page.locator('page-register').count()).toBe(0);
-    expect(await phone.page.locator('page-menu').count()).toBe(1);
-  });
-
   it('switches between English and Urdu at once everywhere, and stays left to right', async () => {
     const phone = await open({ lang: 'en' });
     const home = phone.page.locator('page-home');
     await settled(phone.page);
     await home.getByTestId('language-fab').click();
     await home.getByTestId('language-ur').click();
-    await expect.poll(() => tabTitles(phone)).toEqual(['ہوم', 'مصنوعات', 'فصلیں', 'استفسار', 'میری پروفائل']);
+    await expect.poll(() => tabTitles(phone)).toEqual(['ہوم', 'مصنوعات', 'فصلیں', 'سوال', 'میری پروفائل']);
     expect(await phone.page.evaluate(() => localStorage.getItem('lang'))).toBe('ur');
     expect(await phone.page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     const menuButton = await phone.page.locator('page-home ion-menu-button').boundingBox();

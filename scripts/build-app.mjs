@@ -11,8 +11,18 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const outputPath = process.env.APP_BUILD_OUTPUT || 'dist/app';
 const outDir = join(outputPath, 'browser');
 
+/**
+ * The variables that src/settings.ts reads, each named there in quotes. Only these go
+ * into the bundle, which is public: the stand-in's own variables and any secret
+ * that happens to share the prefix stay out.
+ */
+export function appSettingNames(source = readFileSync('src/settings.ts', 'utf8')) {
+  return new Set([...source.matchAll(/['"](TILLORA_[A-Z0-9_]+)['"]/g)].map((match) => match[1]));
+}
+
 function buildEnvironment() {
-  return Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('TILLORA_')));
+  const names = appSettingNames();
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => names.has(name)));
 }
 
 function buildApp(env) {
@@ -29,7 +39,9 @@ function buildApp(env) {
 function fillPlaceholders(env) {
   const displayName = env.TILLORA_APP_DISPLAY_NAME || 'Tillora';
   const mapsKey = env.TILLORA_MAPS_SCRIPT_KEY || 'standin-maps-key-000000000000000000000000';
-  const mapsScript = env.TILLORA_MAPS_SCRIPT_URL || 'stand-in/maps/maps/api/js';
+  // Beside the server's stand-in when the build names a server (the phone app), as the settings do.
+  const standIn = env.TILLORA_SERVER_BASE_URL ? `${new URL(env.TILLORA_SERVER_BASE_URL).origin}/` : '';
+  const mapsScript = env.TILLORA_MAPS_SCRIPT_URL || `${standIn}stand-in/maps/maps/api/js`;
   const values = {
     '%APP_DISPLAY_NAME%': displayName,
     '%MAPS_SCRIPT_SRC%': `${mapsScript}?key=${encodeURIComponent(mapsKey)}`,
@@ -111,7 +123,8 @@ function precompress() {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const env = buildEnvironment();
   buildApp(env);
-  fillPlaceholders(env);
+  // The start page also takes the maps script's address, which the app's code never reads.
+  fillPlaceholders(process.env);
   preloadFirstScreen();
   preloadFirstScreenFonts();
   precompress();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROVINCES } from './seed/places';
-import { SESSION_COOKIE } from './session';
+import { RESET_PATH } from './password-reset';
+import { SESSION_COOKIE, SESSIONS_PER_USER } from './session';
 import {
   directDatabase,
   jpegBytes,
@@ -55,9 +56,14 @@ async function signedUpGrower(fields: Partial<typeof GROWER> = {}) {
   return { id: record.id as string, cookie: sessionCookie(response) };
 }
 
-async function uploadProfilePhoto(name: string) {
+async function uploadProfilePhoto(name: string, cookie: string) {
   const body = multipart([{ field: 'photo', filename: name, content: jpegBytes(), contentType: 'image/jpeg' }]);
-  const response = await server.app.inject({ method: 'POST', url: PROFILE_IMAGES.uploadPath, ...body });
+  const response = await server.app.inject({
+    method: 'POST',
+    url: PROFILE_IMAGES.uploadPath,
+    headers: { ...body.headers, cookie },
+    payload: body.payload,
+  });
   expect(response.statusCode).toBe(200);
   return `http://localhost:8100${PROFILE_IMAGES.folderPath}${name}`;
 }
@@ -130,6 +136,10 @@ describe('signInUser (0)', () => {
     ['the e-mail as registered', GROWER.email],
     ['the e-mail in another case', 'sana.iqbal@EXAMPLE.com'],
     ['the phone', GROWER.phone],
+    ['the phone with a leading 0', '03001112233'],
+    ['the phone without 92', '3001112233'],
+    ['the phone with +92', '+923001112233'],
+    ['the phone with blanks', '0300 1112233'],
   ])('signs in with %s and sets the session cookie', async (_case, username) => {
     await registerGrower();
     const response = await server.post({ userStep: '0', username, password: GROWER.password });
@@ -145,7 +155,7 @@ describe('signInUser (0)', () => {
     ['a wrong password', GROWER.email, 'wheat-2025'],
     ['the password in another case', GROWER.email, 'WHEAT-2026'],
     ['an unknown user', 'nobody@example.com', GROWER.password],
-    ['the phone without its 92', '3001112233', GROWER.password],
+    ['another number', '3001112234', GROWER.password],
     ['an empty password', GROWER.email, ''],
     ['an empty user name', '', GROWER.password],
   ])('refuses %s with no rows', async (_case, username, password) => {
@@ -183,13 +193,44 @@ describe('signInSocial (29)', () => {
     expect(signIn.json()).toEqual([{ id: '-1' }]);
   });
 
-  it('finds the registered account by its e-mail in any case, and makes no second one', async () => {
+  it.each([
+    ['as registered', GROWER.email],
+    ['in another case', 'SANA.iqbal@example.com'],
+  ])('refuses the e-mail of a password account %s, so no one takes it over', async (_case, email) => {
     await registerGrower();
-    const first = await server.post({ ...social, email: 'SANA.iqbal@example.com' });
-    const second = await server.post({ ...social, email: GROWER.email });
+    const response = await server.post({ ...social, email });
 
-    expect(first.json()[0]).toMatchObject({ id: '1001', name: GROWER.fullName, status: '1' });
-    expect(second.json()[0].id).toBe('1001');
+    expect(response.json()).toEqual([{ id: '-1', status: '0' }]);
+    expect(response.cookies).toEqual([]);
+    const changed = await server.post({ userStep: '3', id: '1001', password: 'taken-over' });
+    expect(changed.json()).toEqual({ status: '0' });
+    const signIn = await server.post({ userStep: '0', username: GROWER.email, password: GROWER.password });
+    expect(signIn.json()[0].id).toBe('1001');
+  });
+
+  it('signs the account it made in again, by its e-mail in any case, and makes no second one', async () => {
+    const first = await server.post(social);
+    const second = await server.post({ ...social, email: 'GROWER@example.com', name: 'Another Name' });
+
+    expect(second.json()[0]).toMatchObject({ id: first.json()[0].id, name: 'Social Grower', status: '1' });
+    expect((await registerGrower({ email: social.email })).json()).toEqual([{ id: '2' }]);
+  });
+
+  it.each([
+    ['a plain http address elsewhere', 'http://pics.example/g.png'],
+    ['a script address', 'javascript:alert(1)'],
+    ['an address with a password', 'https://user:pw@pics.example/g.png'],
+    ['no address', 'g.png'],
+  ])('refuses a picture that is %s', async (_case, picture) => {
+    expect((await server.post({ ...social, picture })).json()).toEqual([{ id: '-1', status: '0' }]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['an https address', 'https://pics.example/g.png'],
+    ["the identity stand-in's own", 'http://localhost:8100/stand-in/identity/pictures/google.svg'],
+  ])('takes a picture that is %s', async (_case, picture) => {
+    expect((await server.post({ ...social, picture })).json()[0]).toMatchObject({ profile_image: picture, status: '1' });
   });
 });
 
@@ -219,7 +260,7 @@ describe('account-bound writes check the session', () => {
   it('refuses updateProfileWithPhoto (10) for another id even with an uploaded photo', async () => {
     const owner = await signedUpGrower();
     const other = await signedUpGrower({ email: 'other@example.com', phone: '923005550000' });
-    const image = await uploadProfilePhoto('myImage_42.jpg');
+    const image = await uploadProfilePhoto('myImage_42.jpg', owner.cookie);
     const form = { userStep: '10', id: owner.id, full_name: 'A', address1: 'B', phone: GROWER.phone, city: 'C', image };
 
     expect((await server.post(form, { cookie: other.cookie })).json()).toEqual({ status: '0' });
@@ -258,10 +299,14 @@ describe('profile updates (10, 11)', () => {
     ['a query after the name', 'http://localhost:8100/app/MobileApi/Tillora/profile_images/myImage_42.jpg?x=1'],
     ['a bare file name', 'myImage_42.jpg'],
     ['an outside address', 'https://elsewhere.example/pic.jpg'],
+    ['our folder on another host', 'http://evil.example/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
+    ['our folder behind a user and password', 'http://user:pw@evil.example/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
+    ['our own host with a user and password', 'http://user:pw@localhost:8100/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
+    ['another scheme', 'ftp://localhost/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
     ['no image', ''],
   ])('accepts a profile photo only when uploaded: refuses %s', async (_case, image) => {
     const { id, cookie } = await signedUpGrower();
-    await uploadProfilePhoto('myImage_42.jpg');
+    await uploadProfilePhoto('myImage_42.jpg', cookie);
 
     const form = { userStep: '10', id, full_name: 'A', address1: 'B', phone: GROWER.phone, city: 'C', image };
     expect((await server.post(form, { cookie })).json()).toEqual({ status: '0' });
@@ -269,7 +314,7 @@ describe('profile updates (10, 11)', () => {
 
   it('stores the uploaded photo address as the profile image', async () => {
     const { id, cookie } = await signedUpGrower();
-    const image = await uploadProfilePhoto('myImage_9007199254740991.jpg');
+    const image = await uploadProfilePhoto('myImage_9007199254740991.jpg', cookie);
 
     await server.post({ userStep: '10', id, full_name: 'A', address1: 'B', phone: GROWER.phone, city: 'C', image }, { cookie });
     const [record] = (await server.post({ userStep: '0', username: GROWER.phone, password: GROWER.password })).json();
@@ -330,5 +375,192 @@ describe('listDistricts (38) and listTehsils (39)', () => {
 
   it('answers an empty list for a district it does not know', async () => {
     expect((await server.post({ userStep: '39', city: 'Atlantis' })).json()).toEqual([]);
+  });
+});
+
+describe('sessions', () => {
+  const HOUR_MS = 60 * 60 * 1000;
+  const profileWrite = (id: string, cookie: string, phone: string) =>
+    server.post({ userStep: '11', id, full_name: 'Sana', address1: 'Road 1', phone, city: 'Multan' }, { cookie });
+  const signInCookie = async (password = GROWER.password) =>
+    sessionCookie(await server.post({ userStep: '0', username: GROWER.email, password }));
+  const works = async (id: string, cookie: string, phone = GROWER.phone) =>
+    (await profileWrite(id, cookie, phone)).json().status === '1';
+
+  it('a change of password ends every other session of the grower, and keeps the one that changed it', async () => {
+    const { id, cookie: phone } = await signedUpGrower();
+    const laptop = await signInCookie();
+    const other = await signedUpGrower({ email: 'other@example.com', phone: '923005550000' });
+
+    await server.post({ userStep: '3', id, password: 'rice 2027' }, { cookie: phone });
+
+    expect(await works(id, phone)).toBe(true);
+    expect(await works(id, laptop)).toBe(false);
+    expect(await works(other.id, other.cookie, '923005550000')).toBe(true);
+  });
+
+  it('the first sign-in with a reset password ends every earlier session; the old password ends none', async () => {
+    const { id, cookie: before } = await signedUpGrower();
+    await server.post({ userStep: '1', phone: GROWER.phone, password: 'Ab3dE' }, { script: RESET_PATH });
+    const withOld = await signInCookie();
+    expect(await works(id, before)).toBe(true);
+
+    await server.post({ userStep: '1', phone: GROWER.phone, password: 'Fg4hI' }, { script: RESET_PATH });
+    const withNew = await signInCookie('Fg4hI');
+
+    expect(await works(id, withNew)).toBe(true);
+    expect(await works(id, before)).toBe(false);
+    expect(await works(id, withOld)).toBe(false);
+  });
+
+  it(`keeps at most ${SESSIONS_PER_USER} sessions a grower, ending the oldest first`, async () => {
+    const { id, cookie: first } = await signedUpGrower();
+    server.advance(1000);
+    const second = await signInCookie();
+    for (let more = 2; more < SESSIONS_PER_USER; more++) await signInCookie();
+    expect(await works(id, first)).toBe(true);
+
+    server.advance(1000);
+    server.app.limits.clear();
+    await signInCookie();
+
+    expect(await works(id, first)).toBe(false);
+    expect(await works(id, second)).toBe(true);
+  });
+
+  it('sweeps expired sessions when a new one starts', async () => {
+    await signedUpGrower();
+    server.advance(366 * 24 * HOUR_MS);
+    await signedUpGrower({ email: 'other@example.com', phone: '923005550000' });
+
+    const db = directDatabase(server.dataDir);
+    const rows = db.prepare('SELECT user_id FROM sessions').pluck().all();
+    db.close();
+    expect(rows).toEqual([1002]);
+  });
+
+  it('writes the grower and the session together: a failed session leaves no account behind', async () => {
+    const db = directDatabase(server.dataDir);
+    db.exec("CREATE TRIGGER no_sessions BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    expect((await registerGrower()).statusCode).toBe(500);
+    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0);
+    db.exec('DROP TRIGGER no_sessions');
+    db.close();
+
+    expect((await registerGrower()).json()[0].id).toMatch(/^\d+$/);
+  });
+});
+
+describe('sign-in limits', () => {
+  const MINUTE_MS = 60 * 1000;
+  const signIn = (username: string, password: string, ip = '10.1.1.1') =>
+    server.post({ userStep: '0', username, password }, { ip });
+
+  it('answers 429 after ten attempts at one account, in any spelling and from any client, until a quarter of an hour has passed', async () => {
+    await registerGrower();
+    const spellings = [GROWER.phone, '03001112233', '3001112233', '+923001112233', GROWER.email.toUpperCase()];
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const response = await signIn(spellings[attempt % spellings.length], 'guess', `10.1.1.${attempt}`);
+      expect(response.json()).toEqual([{ id: '-1' }]);
+    }
+
+    const refused = await signIn(GROWER.phone, GROWER.password, '10.9.9.9');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.cookies).toEqual([]);
+    expect((await signIn(GROWER.email, GROWER.password, '10.9.9.9')).statusCode).toBe(429);
+
+    server.advance(15 * MINUTE_MS);
+    expect((await signIn(GROWER.email, GROWER.password)).json()[0].id).toBe('1001');
+  });
+
+  it('answers 429 after thirty attempts from one client, whatever the names', async () => {
+    for (let attempt = 0; attempt < 30; attempt++) expect((await signIn(`nobody${attempt}@example.com`, 'guess')).statusCode).toBe(200);
+    expect((await signIn('nobody@example.com', 'guess')).statusCode).toBe(429);
+    expect((await signIn('nobody@example.com', 'guess', '10.2.2.2')).statusCode).toBe(200);
+  });
+
+  it('takes as long for a name nobody has as for a wrong password of a known one', async () => {
+    await registerGrower();
+    await server.post({ userStep: '1', phone: GROWER.phone, password: 'Ab3dE' }, { script: RESET_PATH });
+    const timeOf = async (username: string) => {
+      const started = performance.now();
+      await signIn(username, 'wrong', `10.3.3.${Math.random()}`);
+      return performance.now() - started;
+    };
+    const median = (times: number[]) => times.sort((a, b) => a - b)[1];
+    const known = median([await timeOf(GROWER.email), await timeOf(GROWER.email), await timeOf(GROWER.email)]);
+    const unknown = median([await timeOf('nobody@example.com'), await timeOf('nobody@example.com'), await timeOf('nobody@example.com')]);
+
+    expect(unknown).toBeGreaterThan(known * 0.5);
+    expect(unknown).toBeLessThan(known * 2);
+  });
+});
+
+describe('field lengths', () => {
+  const long = (length: number) => 'x'.repeat(length);
+
+  it.each([
+    ['a name of a megabyte', { fullName: long(1_000_000) }],
+    ['an e-mail over 254 characters', { email: `${long(250)}@example.com` }],
+    ['a phone over 32 characters', { phone: `92${'3'.repeat(40)}` }],
+    ['an address over 250 characters', { address: long(251) }],
+    ['a password over 256 characters', { password: long(257) }],
+  ])('registration refuses %s with no rows and stores nothing', async (_case, fields) => {
+    expect((await registerGrower(fields)).json()).toEqual([{ id: '-1' }]);
+    const db = directDatabase(server.dataDir);
+    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0);
+    db.close();
+  });
+
+  it('takes texts at their caps, in Urdu too', async () => {
+    const response = await registerGrower({ fullName: 'ث'.repeat(100), address: long(250) });
+    expect(response.json()[0]).toMatchObject({ name: 'ث'.repeat(100) });
+  });
+
+  it.each([
+    ['updateProfile (11)', { userStep: '11', full_name: long(101), address1: 'A', phone: GROWER.phone, city: 'C' }],
+    ['changeUserPassword (3)', { userStep: '3', password: long(257) }],
+  ])('%s answers not done for a text over its cap', async (_case, fields) => {
+    const { id, cookie } = await signedUpGrower();
+    expect((await server.post({ ...fields, id }, { cookie })).json()).toEqual({ status: '0' });
+    const [record] = (await server.post({ userStep: '0', username: GROWER.email, password: GROWER.password })).json();
+    expect(record.name).toBe(GROWER.fullName);
+  });
+
+  it.each([
+    ['signInUser (0)', { userStep: '0', username: GROWER.email, password: long(100_000) }, [{ id: '-1' }]],
+    ['signInSocial (29)', { userStep: '29', email: 'g@example.com', name: long(101), picture: '', phone: '' }, [{ id: '-1', status: '0' }]],
+  ])('%s refuses a text over its cap', async (_case, fields, answer) => {
+    await registerGrower();
+    expect((await server.post(fields)).json()).toEqual(answer);
+  });
+});
+
+describe('the API script', () => {
+  it('logs only the start of a long unknown userStep', async () => {
+    await server.post({ userStep: `9${'x'.repeat(900_000)}` });
+    const logged = server.logs.find((line) => line.msg === 'userStep is not built yet; answered with no rows');
+    expect(logged).toBeDefined();
+    expect(JSON.stringify(logged).length).toBeLessThan(1000);
+  });
+});
+
+describe('a flood of sign-ins', () => {
+  it('leaves the image folders served while the hashes queue', async () => {
+    const { cookie } = await signedUpGrower();
+    const image = await uploadProfilePhoto('myImage_77.jpg', cookie);
+    let signInsDone = 0;
+    const flood = Array.from({ length: 24 }, (_, n) =>
+      server.post({ userStep: '0', username: `nobody${n}@example.com`, password: 'guess' }, { ip: `10.4.0.${n}` }).then(() => {
+        signInsDone++;
+      }),
+    );
+
+    const served = await server.app.inject({ method: 'GET', url: new URL(image).pathname });
+    const doneBeforeImage = signInsDone;
+    await Promise.all(flood);
+
+    expect(served.statusCode).toBe(200);
+    expect(doneBeforeImage).toBeLessThan(6);
   });
 });

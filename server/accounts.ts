@@ -1,10 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from './db';
-import { DONE, NO_ROWS, NOT_DONE, type Form, type OperationTable } from './api';
+import { isSocialPicture } from './addresses';
+import { DONE, fitsCaps, NO_ROWS, NOT_DONE, type Form, type OperationTable } from './api';
 import { hashPassword, verifyPassword } from './passwords';
 import { isSessionUser, type SessionStore } from './session';
 import { isUploadedImage, PROFILE_IMAGES } from './uploads';
-import { noneIfEmpty, toUserRecord, type ProfileChange, type UserRecord, type UserRow, type UserStore } from './users';
+import { noneIfEmpty, phoneKey, toUserRecord, type NewUser, type ProfileChange, type UserRecord, type UserRow, type UserStore } from './users';
 
 export interface AccountsDependencies {
   readonly db: Database;
@@ -50,6 +51,34 @@ export interface TehsilRecord {
 const TAKEN = [{ id: '2' }];
 const SOCIAL_REFUSED = [{ id: '-1', status: '0' }];
 
+// A known account's current and pending hash; a name that finds none checks as many decoys.
+const CHECKS_PER_SIGN_IN = 2;
+
+const NAME = 100;
+const EMAIL = 254;
+const PHONE = 32;
+const PASSWORD = 256;
+const PLACE = 100;
+const ADDRESS = 250;
+const PICTURE_ADDRESS = 2048;
+
+const SIGN_IN_CAPS = { username: EMAIL, password: PASSWORD };
+const PASSWORD_CAPS = { password: PASSWORD };
+const REGISTRATION_CAPS = {
+  fullName: NAME,
+  email: EMAIL,
+  password: PASSWORD,
+  phone: PHONE,
+  area: PLACE,
+  address: ADDRESS,
+  province: PLACE,
+  city: PLACE,
+  tehsil: PLACE,
+  company: PLACE,
+};
+const PROFILE_CAPS = { full_name: NAME, address1: ADDRESS, phone: PHONE, city: PLACE, image: PICTURE_ADDRESS };
+const SOCIAL_CAPS = { email: EMAIL, name: NAME, picture: PICTURE_ADDRESS };
+
 export function accountOperations({ db, users, sessions, dataDir }: AccountsDependencies): OperationTable {
   const districts = db.prepare<[string], DistrictRecord>(
     'SELECT CAST(id AS TEXT) AS id, city, city_ur, province FROM districts WHERE province = ? ORDER BY city',
@@ -65,37 +94,53 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
   };
 
   return {
-    '0': async function signInUser(form, { reply }) {
-      const user = await userSigningIn(users, form('username'), form('password'));
+    '0': async function signInUser(form, { request, reply }) {
+      const name = form('username');
+      const password = form('password');
+      if (name === '' || password === '' || !fitsCaps(form, SIGN_IN_CAPS)) return NO_ROWS;
+      const candidates = users.bySignInName(name);
+      if (!request.server.limits.signIns.admit(attemptKey(name, candidates), request.ip)) {
+        return reply.code(429).send({ error: 'Too many sign-in attempts. Please try again in a quarter of an hour.' });
+      }
+      const user = await userSigningIn(users, sessions, candidates, password);
       return user ? [signedIn(reply, user)] : NO_ROWS;
     },
 
     '3': async function changeUserPassword(form, { request }) {
       const password = form('password');
-      if (!isSessionUser(request, form('id')) || password === '') return NOT_DONE;
-      users.setPassword(Number(form('id')), await hashPassword(password));
+      if (!isSessionUser(request, form('id')) || password === '' || !fitsCaps(form, PASSWORD_CAPS)) return NOT_DONE;
+      const id = Number(form('id'));
+      users.setPassword(id, await hashPassword(password));
+      // Whoever else knew the old password is signed out; the grower's own browser stays in.
+      sessions.endOthers(id, request);
       return DONE;
     },
 
     '6': async function registerUser(form, { reply }) {
-      const result = await register(users, registrationFrom(form));
+      if (!fitsCaps(form, REGISTRATION_CAPS)) return NO_ROWS;
+      let token = '';
+      const result = await register(users, registrationFrom(form), (user) => {
+        token = sessions.open(user.id);
+      });
       if (result.outcome === 'taken') return TAKEN;
       if (result.outcome === 'incomplete') return NO_ROWS;
-      return [signedIn(reply, result.user)];
+      sessions.setCookie(reply, token);
+      return [toUserRecord(result.user)];
     },
 
     '10': async function updateProfileWithPhoto(form, { request }) {
       const image = form('image');
-      if (!(await isUploadedImage(dataDir, PROFILE_IMAGES, image))) return NOT_DONE;
+      if (!fitsCaps(form, PROFILE_CAPS) || !(await isUploadedImage(dataDir, PROFILE_IMAGES, image))) return NOT_DONE;
       return saveProfile(users, form, request, image);
     },
 
     '11': function updateProfile(form, { request }) {
+      if (!fitsCaps(form, PROFILE_CAPS)) return NOT_DONE;
       return saveProfile(users, form, request);
     },
 
     '29': function signInSocial(form, { reply }) {
-      const user = socialUser(users, form);
+      const user = fitsCaps(form, SOCIAL_CAPS) && isSocialPicture(form('picture')) ? socialUser(users, form) : undefined;
       return user ? [{ ...signedIn(reply, user), status: '1' }] : SOCIAL_REFUSED;
     },
 
@@ -125,13 +170,18 @@ export function registrationFrom(form: Form): Registration {
   };
 }
 
-export async function register(users: UserStore, registration: Registration): Promise<RegistrationResult> {
+/** `alongside` writes in the new user's own transaction (the session of a registration). */
+export async function register(
+  users: UserStore,
+  registration: Registration,
+  alongside?: (user: UserRow) => void,
+): Promise<RegistrationResult> {
   const { fullName, password, phone } = registration;
   if (fullName === '' || password === '' || phone === '') return { outcome: 'incomplete' };
   const email = noneIfEmpty(registration.email);
   // Checked first so a taken account costs no hashing; the unique indexes still settle a race.
   if ((email !== null && users.byEmail(email)) || users.byPhone(phone)) return { outcome: 'taken' };
-  const user = users.insert({
+  const newUser: NewUser = {
     name: fullName,
     email,
     phone,
@@ -143,33 +193,65 @@ export async function register(users: UserStore, registration: Registration): Pr
     area: registration.area,
     company: registration.company,
     profileImage: '',
-  });
+    madeBySocialSignIn: false,
+  };
+  const user = users.insert(newUser, alongside);
   return user ? { outcome: 'created', user } : { outcome: 'taken' };
 }
 
-/** `name` is the e-mail (any case) or the phone; a reset's pending password signs in as well as the current one. */
-async function userSigningIn(users: UserStore, name: string, password: string): Promise<UserRow | undefined> {
-  if (name === '' || password === '') return undefined;
-  for (const user of users.bySignInName(name)) {
-    if (await settlePassword(users, user, password)) return user;
+/**
+ * What sign-in attempts are counted against: the accounts the name finds (by e-mail or by phone
+ * alike), or for a name that finds none one key per e-mail in any case or per number in any spelling.
+ */
+function attemptKey(name: string, candidates: readonly UserRow[]): string {
+  if (candidates.length > 0) return `users:${candidates.map(({ id }) => id).join(',')}`;
+  return `name:${phoneKey(name.toLowerCase())}`;
+}
+
+/** One password check of a sign-in: a user's current or pending hash, or a decoy where there is none. */
+interface PasswordCheck {
+  readonly user?: UserRow;
+  readonly hash: string | null;
+  readonly pending: boolean;
+}
+
+/**
+ * The candidates are the users whose e-mail (any case) or phone (any spelling) is the name typed;
+ * a reset's pending password signs in as well as the current one. Every attempt checks as many
+ * hashes, known name or not, so the time an answer takes tells nothing of which names exist.
+ */
+async function userSigningIn(
+  users: UserStore,
+  sessions: SessionStore,
+  candidates: readonly UserRow[],
+  password: string,
+): Promise<UserRow | undefined> {
+  const checks: PasswordCheck[] = candidates.flatMap((user) => [
+    { user, hash: user.password_hash, pending: false },
+    { user, hash: user.pending_password_hash, pending: true },
+  ]);
+  while (checks.length < CHECKS_PER_SIGN_IN) checks.push({ hash: null, pending: false });
+  let match: PasswordCheck | undefined;
+  for (const check of checks) {
+    if ((await verifyPassword(password, check.hash)) && check.user && !match) match = check;
   }
-  return undefined;
+  if (!match?.user) return undefined;
+  settlePassword(users, sessions, match.user, match.pending);
+  return match.user;
 }
 
 /**
  * After a reset both the old and the new password sign in, until one of them is used:
- * the old one drops the pending one, the pending one becomes the password.
+ * the old one drops the pending one; the pending one becomes the password and signs out every
+ * session that the old one opened.
  */
-async function settlePassword(users: UserStore, user: UserRow, password: string): Promise<boolean> {
-  if (await verifyPassword(password, user.password_hash)) {
+function settlePassword(users: UserStore, sessions: SessionStore, user: UserRow, pendingUsed: boolean): void {
+  if (!pendingUsed) {
     if (user.pending_password_hash !== null) users.dropPendingPassword(user.id);
-    return true;
+    return;
   }
-  if (user.pending_password_hash !== null && (await verifyPassword(password, user.pending_password_hash))) {
-    users.setPassword(user.id, user.pending_password_hash);
-    return true;
-  }
-  return false;
+  users.setPassword(user.id, user.pending_password_hash as string);
+  sessions.endAll(user.id);
 }
 
 function saveProfile(users: UserStore, form: Form, request: FastifyRequest, profileImage?: string): typeof DONE {
@@ -185,8 +267,10 @@ function saveProfile(users: UserStore, form: Form, request: FastifyRequest, prof
 }
 
 /**
- * Finds the account of the social e-mail or makes one. The form's phone is never supplied by the
- * services and is not verified, so it is not stored: it could block the number's real owner.
+ * Finds the account of the social e-mail or makes one. Nothing proves the e-mail, so an account
+ * that was registered with a password is never signed in this way. The form's phone is never
+ * supplied by the services and is not verified, so it is not stored: it could block the number's
+ * real owner.
  */
 function socialUser(users: UserStore, form: Form): UserRow | undefined {
   const email = form('email');
@@ -204,7 +288,9 @@ function socialUser(users: UserStore, form: Form): UserRow | undefined {
       area: '',
       company: '',
       profileImage: form('picture'),
+      madeBySocialSignIn: true,
     });
   // A concurrent first sign-in of the same account loses the insert and finds the winner's row.
-  return users.byEmail(email) ?? created() ?? users.byEmail(email);
+  const user = users.byEmail(email) ?? created() ?? users.byEmail(email);
+  return user?.made_by_social_sign_in === 1 ? user : undefined;
 }

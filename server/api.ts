@@ -32,6 +32,20 @@ export function readForm(body: unknown): Form {
   };
 }
 
+/** Longest field texts an operation takes, by field name; a longer one gets the operation's not-done answer. */
+export type FieldCaps = Readonly<Record<string, number>>;
+
+export function fitsCaps(form: Form, caps: FieldCaps): boolean {
+  return Object.entries(caps).every(([name, cap]) => form(name).length <= cap);
+}
+
+const LOGGED_STEP_LENGTH = 40;
+
+/** What a log line may hold of a text an outsider chose: its start, never megabytes of it. */
+export function loggablePrefix(text: string): string {
+  return text.length <= LOGGED_STEP_LENGTH ? text : `${text.slice(0, LOGGED_STEP_LENGTH)}… (${text.length} characters)`;
+}
+
 export function mergeOperations(tables: readonly OperationTable[]): Map<string, Operation> {
   const operations = new Map<string, Operation>();
   for (const table of tables) {
@@ -51,7 +65,7 @@ export function registerApi(app: FastifyInstance, tables: readonly OperationTabl
     if (step === '') return reply.code(400).send({ error: 'The form has no userStep.' });
     const operation = operations.get(step);
     if (!operation) {
-      request.log.warn({ userStep: step }, 'userStep is not built yet; answered with no rows');
+      request.log.warn({ userStep: loggablePrefix(step) }, 'userStep is not built yet; answered with no rows');
       return NO_ROWS;
     }
     return operation(form, { request, reply });

@@ -4,16 +4,24 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import { accountOperations } from './accounts';
 import { registerApi } from './api';
+import { catalogueOperations } from './catalogue';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
+import { inquiryOperations, registerInquiryTestControl, supportImagesDirectory } from './inquiries';
 import { IdentityStandIn } from './outside/identity';
-import { registerMapsScript } from './outside/maps';
+import { registerDirectionsPage, registerMapsScript } from './outside/maps';
 import { MailOutbox } from './outside/mail-outbox';
 import { SmsGateway } from './outside/sms-gateway';
 import { WeatherStandIns } from './outside/weather';
-import { registerPasswordReset, ResetLimits } from './password-reset';
+import { newsOperations } from './news';
+import { hashPassword } from './passwords';
+import { registerPasswordReset } from './password-reset';
+import { AbuseLimits } from './rate-limit';
 import { migrations } from './schema';
-import { seeds } from './seed';
+import { demoSeeds, seeds } from './seed';
+import { SEEDED_INQUIRY_PICTURES } from './seed/inquiries';
+import { writeNewsPictures } from './seed/news';
+import { writeMissingPictures } from './seed/pictures';
 import { SessionStore } from './session';
 import { shellOperations } from './shell';
 import { registerAppFiles, registerPublicFolder } from './static';
@@ -21,15 +29,26 @@ import { registerTestControl } from './test-control';
 import { MAX_UPLOAD_BYTES, registerUploads } from './uploads';
 import { UserStore } from './users';
 
-/** For tests: a clock to move the rate limits and sessions along, and a place to read the log. */
+// A body sent a byte at a time must not hold a connection: a whole request gets two minutes
+// (a 10 MB photo over a slow 3G link needs about one), an idle connection half a minute.
+export interface TimeLimits {
+  readonly requestTimeout: number;
+  readonly connectionTimeout: number;
+}
+const TIME_LIMITS: TimeLimits = { requestTimeout: 120_000, connectionTimeout: 30_000 };
+const HEADERS_TIMEOUT_MS = 15_000;
+
+/** For tests: a clock to move the rate limits and sessions along, a place to read the log, shorter time limits. */
 export interface BuildOptions {
   readonly now?: () => number;
   readonly logStream?: { write(line: string): void };
+  readonly timeLimits?: TimeLimits;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(config.dataDir, { migrations, seeds });
+  const demo = config.testControl ? [] : demoSeeds(await hashPassword(config.demoGrowerPassword));
+  const db = openDatabase(config.dataDir, { migrations, seeds: [...seeds, ...demo] });
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -37,7 +56,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       serializers: { req: requestWithoutQuery },
     },
     logController: new LogControllerWithoutQueries(),
+    ...(options.timeLimits ?? TIME_LIMITS),
   });
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   app.addHook('onClose', () => db.close());
 
   await app.register(fastifyCookie);
@@ -48,21 +69,32 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const sessions = new SessionStore(db, now);
   app.decorate('sessions', sessions);
   const mail = new MailOutbox(db);
-  const limits = new ResetLimits(now);
+  const limits = new AbuseLimits(now);
+  app.decorate('limits', limits);
   const sms = new SmsGateway(config.smsAccount, db, now);
   const identity = new IdentityStandIn();
   const weather = new WeatherStandIns(config.weather, now);
 
-  registerApi(app, [accountOperations({ db, users, sessions, dataDir: config.dataDir }), shellOperations(db)]);
-  registerPasswordReset(app, { users, mail, limits });
+  registerApi(app, [
+    accountOperations({ db, users, sessions, dataDir: config.dataDir }),
+    shellOperations(db),
+    inquiryOperations({ db, dataDir: config.dataDir }),
+    catalogueOperations(db),
+    newsOperations(db),
+  ]);
+  registerPasswordReset(app, { users, mail, limits: limits.resets });
   registerUploads(app, config.dataDir);
+  writeMissingPictures(supportImagesDirectory(config.dataDir), SEEDED_INQUIRY_PICTURES);
+  writeNewsPictures(config.dataDir);
   sms.register(app);
   identity.register(app);
   registerMapsScript(app);
   weather.register(app);
+  registerDirectionsPage(app);
   if (config.testControl) registerTestControl(app, { db, seeds, users, mail, sms, identity, limits, weather });
+  if (config.testControl) registerInquiryTestControl(app, db);
   await registerPublicFolder(app, config.dataDir);
-  await registerAppFiles(app, config.appDir);
+  await registerAppFiles(app, config.appDir, config.appSettings);
   return app;
 }
 

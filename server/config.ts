@@ -14,6 +14,10 @@ export interface ServerConfig {
   readonly logLevel: string;
   readonly smsAccount: SmsAccount;
   readonly weather: WeatherAccounts;
+  /** The password of the demo grower that a stand-in started by hand seeds. */
+  readonly demoGrowerPassword: string;
+  /** The app build's own settings (`TILLORA_*`), for the addresses that the app's pages may reach. */
+  readonly appSettings: Environment;
 }
 
 /** The corporate SMS account that the app logs in with; the defaults match the app's own defaults. */
@@ -34,6 +38,7 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
     appDir: path.resolve(cwd, pick('TILLORA_APP_DIR', path.resolve(__dirname, '../../app/browser'))),
     testControl: env.TILLORA_TEST_CONTROL === '1',
     logLevel: pick('LOG_LEVEL', 'warn'),
+    demoGrowerPassword: pick('TILLORA_DEMO_GROWER_PASSWORD', 'demo-grower'),
     smsAccount: {
       number: pick('TILLORA_SMS_ACCOUNT_NUMBER', '920000000000'),
       password: pick('TILLORA_SMS_ACCOUNT_PASSWORD', 'standin0password'),
@@ -43,6 +48,7 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
       forecastHost: pick('TILLORA_FORECAST_HOST', 'forecast.stand-in.tillora.local'),
       forecastKey: pick('TILLORA_FORECAST_KEY', 'standinforecastkey00000000000000000000000000000000'),
     },
+    appSettings: Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('TILLORA_'))),
   };
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import { applyMigrations, applySeeds, schemaVersion, type Database, type Migration } from './db';
 import { migrations } from './schema';
+import { seeds } from './seed';
 import { directDatabase, startTestServer, temporaryDataDir } from './test-harness';
 
 describe('the database on a data folder', () => {
@@ -32,7 +33,7 @@ describe('the database on a data folder', () => {
     expect(signIn[0].id).toBe('1001');
     const db = directDatabase(dataDir);
     expect(schemaVersion(db)).toBe(migrations.length);
-    expect(db.prepare('SELECT name FROM seed_log').pluck().all()).toHaveLength(3);
+    expect(db.prepare('SELECT name FROM seed_log').pluck().all()).toHaveLength(seeds.length);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
   });

@@ -52,12 +52,23 @@ describe('resetPasswordByEmail (reset step 0)', () => {
 
 describe('resetPasswordByPhone (reset step 1)', () => {
   it.each([
-    ['the phone without 92', '3331234567', 'Ab3dE'],
     ['a phone nobody has', '923000000000', 'Ab3dE'],
+    ['a text that is no number', '92 is my number', 'Ab3dE'],
     ['an empty password', GROWER.phone, ''],
   ])('is not done for %s', async (_case, phone, password) => {
     expect((await byPhone(password, phone)).json()).toEqual({ status: '0' });
     expect(await signsIn('Ab3dE')).toBe(false);
+  });
+
+  it.each(['+923331234567', '03331234567', '0092 333 1234567'])('finds the account by its number written as %s', async (phone) => {
+    expect((await byPhone('Ab3dE', phone)).json()).toEqual({ status: '1' });
+    expect(await signsIn('Ab3dE')).toBe(true);
+  });
+
+  it('counts every spelling of one number against the same limit', async () => {
+    const spellings = ['923331234567', '03331234567', '3331234567', '+923331234567', '0333-1234567'];
+    for (const phone of spellings) expect((await byPhone('Abcde', phone)).statusCode).toBe(200);
+    expect((await byPhone('Abcde', '00923331234567', '10.0.0.9')).statusCode).toBe(429);
   });
 
   it('keeps both passwords until the new one is used, then only the new one signs in', async () => {
@@ -121,5 +132,26 @@ describe('reset rate limits', () => {
 describe('the reset script', () => {
   it('refuses a form without userStep (400)', async () => {
     expect((await reset({ email: GROWER.email })).statusCode).toBe(400);
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', '2'])('answers not done for the step "%s"', async (userStep) => {
+    const response = await reset({ userStep, email: GROWER.email, phone: GROWER.phone, password: 'Ab3dE' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: '0' });
+  });
+
+  it('logs only the start of a long unknown step', async () => {
+    await reset({ userStep: 'x'.repeat(100_000) });
+    const logged = server.logs.find((line) => line.msg === 'reset step is unknown; answered not done');
+    expect(JSON.stringify(logged).length).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['an e-mail', { userStep: '0', email: `${'a'.repeat(300)}@example.com` }],
+    ['a phone', { userStep: '1', phone: '9'.repeat(40), password: 'Ab3dE' }],
+    ['a password', { userStep: '1', phone: GROWER.phone, password: 'p'.repeat(300) }],
+  ])('answers not done for too long %s', async (_case, fields) => {
+    expect((await reset(fields)).json()).toEqual({ status: '0' });
+    expect(await signsIn('p'.repeat(300))).toBe(false);
   });
 });

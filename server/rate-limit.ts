@@ -1,3 +1,5 @@
+const SWEEP_AT_KEYS = 10_000;
+
 /** A sliding-window count of attempts per key, in memory (a restart forgets it, which is fine for a stand-in). */
 export class RateLimiter {
   private readonly attempts = new Map<string, number[]>();
@@ -13,6 +15,8 @@ export class RateLimiter {
   }
 
   record(key: string): void {
+    // Keys made up by the thousand (a guess per made-up name) are dropped once their window has passed.
+    if (this.attempts.size >= SWEEP_AT_KEYS) for (const known of [...this.attempts.keys()]) this.recent(known);
     this.attempts.set(key, [...this.recent(key), this.now()]);
   }
 
@@ -25,5 +29,67 @@ export class RateLimiter {
     const recent = (this.attempts.get(key) ?? []).filter((time) => time > since);
     if (recent.length === 0) this.attempts.delete(key);
     return recent;
+  }
+}
+
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+/** Attempts counted per account and per client address; an attempt counts only when both allow it. */
+export class AccountAndClientLimit {
+  private readonly accounts: RateLimiter;
+  private readonly clients: RateLimiter;
+
+  constructor(perAccount: number, perClient: number, windowMs: number, now: () => number) {
+    this.accounts = new RateLimiter(perAccount, windowMs, now);
+    this.clients = new RateLimiter(perClient, windowMs, now);
+  }
+
+  admit(account: string, client: string): boolean {
+    if (!this.accounts.allows(account) || !this.clients.allows(client)) return false;
+    this.accounts.record(account);
+    this.clients.record(client);
+    return true;
+  }
+
+  clear(): void {
+    this.accounts.clear();
+    this.clients.clear();
+  }
+}
+
+/**
+ * Every limit on what an outsider can make the stand-in do over and over. The protocol names an
+ * account by its e-mail or phone alone, so guesses and resets are counted per account and per client.
+ */
+export class AbuseLimits {
+  readonly resets: AccountAndClientLimit;
+  readonly signIns: AccountAndClientLimit;
+  /** Per grower: a signed-in phone can still fill the disk. */
+  readonly uploads: RateLimiter;
+
+  constructor(now: () => number) {
+    this.resets = new AccountAndClientLimit(5, 20, HOUR_MS, now);
+    this.signIns = new AccountAndClientLimit(10, 30, 15 * MINUTE_MS, now);
+    this.uploads = new RateLimiter(30, HOUR_MS, now);
+  }
+
+  /** Counts the upload when the grower has not used up the hour's uploads. */
+  admitUpload(userId: string): boolean {
+    if (!this.uploads.allows(userId)) return false;
+    this.uploads.record(userId);
+    return true;
+  }
+
+  clear(): void {
+    this.resets.clear();
+    this.signIns.clear();
+    this.uploads.clear();
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    limits: AbuseLimits;
   }
 }

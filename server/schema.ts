@@ -83,4 +83,142 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: 'inquiries and about texts',
+    sql: `
+      CREATE TABLE inquiries (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        email TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        message TEXT NOT NULL,
+        image TEXT NOT NULL,
+        company TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX inquiries_by_user ON inquiries (user_id, id);
+
+      CREATE TABLE inquiry_replies (
+        id INTEGER PRIMARY KEY,
+        inquiry_id INTEGER NOT NULL REFERENCES inquiries (id) ON DELETE CASCADE,
+        reply TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX inquiry_replies_by_inquiry ON inquiry_replies (inquiry_id, id);
+
+      CREATE TABLE about_texts (
+        id INTEGER PRIMARY KEY,
+        language TEXT NOT NULL,
+        about_us TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    name: 'accounts that social sign-in made, sessions by grower',
+    sql: `
+      -- Social sign-in signs in only the accounts it made: the e-mail it is handed proves nothing.
+      ALTER TABLE users ADD COLUMN made_by_social_sign_in INTEGER NOT NULL DEFAULT 0;
+      UPDATE users SET made_by_social_sign_in = 1 WHERE password_hash IS NULL;
+      CREATE INDEX sessions_by_user ON sessions (user_id, expires_at);
+    `,
+  },
+  {
+    name: 'catalogue',
+    sql: `
+      -- One row per language: an Urdu category is a record of its own, as the app lists them.
+      CREATE TABLE catalogue_categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL
+      );
+
+      CREATE TABLE catalogue_sub_categories (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES catalogue_categories (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL
+      );
+      CREATE INDEX catalogue_sub_categories_by_category ON catalogue_sub_categories (category_id, id);
+
+      CREATE TABLE catalogue_crops (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL
+      );
+
+      CREATE TABLE catalogue_products (
+        id INTEGER PRIMARY KEY,
+        sub_category_id INTEGER NOT NULL REFERENCES catalogue_sub_categories (id) ON DELETE CASCADE,
+        productname TEXT NOT NULL,
+        images TEXT NOT NULL DEFAULT '',
+        descp TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL,
+        company TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX catalogue_products_by_sub_category ON catalogue_products (sub_category_id, id);
+      CREATE INDEX catalogue_products_latest ON catalogue_products (language, created_at DESC, id DESC);
+
+      CREATE TABLE catalogue_crop_products (
+        crop_id INTEGER NOT NULL REFERENCES catalogue_crops (id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES catalogue_products (id) ON DELETE CASCADE,
+        PRIMARY KEY (crop_id, product_id)
+      );
+    `,
+  },
+  {
+    name: 'news, comments and events',
+    sql: `
+      CREATE TABLE news (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        -- A path under the public folder, or NULL for an item without a picture.
+        image TEXT,
+        language TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE news_comments (
+        id INTEGER PRIMARY KEY,
+        news_id INTEGER NOT NULL REFERENCES news (id) ON DELETE CASCADE,
+        -- NULL for a grower without an account on this server (the seeded ones): their name
+        -- and picture are then the author columns, as user ids from 1001 belong to sign-ups.
+        user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+        author_name TEXT NOT NULL DEFAULT '',
+        author_picture TEXT NOT NULL DEFAULT '',
+        comment TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX news_comments_by_news ON news_comments (news_id, id);
+
+      CREATE TABLE comment_replies (
+        id INTEGER PRIMARY KEY,
+        comment_id INTEGER NOT NULL REFERENCES news_comments (id) ON DELETE CASCADE,
+        user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+        author_name TEXT NOT NULL DEFAULT '',
+        author_picture TEXT NOT NULL DEFAULT '',
+        reply TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX comment_replies_by_comment ON comment_replies (comment_id, id);
+
+      CREATE TABLE events (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        -- Comma-separated file names under the uploads folder, as the app splits them.
+        pictures TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL
+      );
+    `,
+  },
 ];

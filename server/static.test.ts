@@ -13,12 +13,16 @@ afterEach(async () => {
   for (const dir of madeDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
+// As the build leaves it: the stylesheet loads through an inline handler.
+const START_PAGE =
+  '<!doctype html><title>Tillora</title><link rel="stylesheet" href="styles-3LSPNREF.css" media="print" onload="this.media=\'all\'">';
+
 /** A built app as the build leaves it: each file with its .br and .gz beside it. */
 function builtApp(): string {
   const appDir = temporaryDataDir();
   madeDirs.push(appDir);
   const files: Record<string, string> = {
-    'index.html': '<!doctype html><title>Tillora</title>',
+    'index.html': START_PAGE,
     'main-AB12CD34.js': 'console.log("main")',
     'assets/i18n/en.json': '{"LOGIN":"Login"}',
   };
@@ -59,6 +63,46 @@ describe('the built app', () => {
   });
 });
 
+describe('the content security policy of the app', () => {
+  const directivesOf = (header: string | string[] | number | undefined) =>
+    Object.fromEntries(String(header).split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]));
+
+  it('lets scripts come from the app alone, the start page\'s own handler by its hash, and no page frame the app', async () => {
+    server = await startTestServer({ appDir: builtApp() });
+    const response = await server.app.inject({ method: 'GET', url: '/' });
+    const policy = directivesOf(response.headers['content-security-policy']);
+
+    expect(policy['script-src']).toEqual(["'self'", "'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"]);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['connect-src']).toEqual(["'self'"]);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(response.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('lets the app reach the outside services that its build settings name, and nothing else', async () => {
+    const appSettings = {
+      TILLORA_SERVER_BASE_URL: 'https://api.halvesto.example',
+      TILLORA_CURRENT_WEATHER_URL: 'https://weather.example/data/2.5/weather',
+      TILLORA_FORECAST_HOST: 'forecast.example.p.rapidapi.com',
+      TILLORA_MAPS_SCRIPT_URL: 'https://maps.example/maps/api/js',
+      TILLORA_FORECAST_KEY: 'a-key-not-an-address',
+      OTHER_URL: 'https://not-a-setting-of-the-app.example',
+    };
+    server = await startTestServer({ appDir: builtApp(), appSettings });
+    const policy = directivesOf((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://api.halvesto.example',
+      'https://forecast.example.p.rapidapi.com',
+      'https://maps.example',
+      'https://weather.example',
+    ]);
+    expect(policy['script-src'].slice(0, 2)).toEqual(["'self'", 'https://maps.example']);
+  });
+});
+
 describe('cacheControlFor', () => {
   it.each([
     ['main-ABCD1234.js', IMMUTABLE],
@@ -69,7 +113,11 @@ describe('cacheControlFor', () => {
     ['index.html.br', 'no-cache'],
     ['assets/imgs/icon.png', 'no-cache'],
     ['manifest.webmanifest', 'no-cache'],
-    ['chunk-abcd1234.js', 'no-cache'],
+    ['chunk-abcd1234.js', IMMUTABLE],
+    ['chunk-24BDG_4w.js', IMMUTABLE],
+    ['chunk-Bs-_zvh-.js.br', IMMUTABLE],
+    ['assets/imgs/menu-bg-12345678.png', 'no-cache'],
+    ['assets/i18n/en.json', 'no-cache'],
   ])('%s: %s', (file, expected) => {
     expect(cacheControlFor(file)).toBe(expected);
   });

@@ -2,29 +2,43 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { Environment } from './config';
+import { contentSecurityPolicy } from './content-policy';
 
 export const PUBLIC_PATH = '/Tillora/public/';
 export const PUBLIC_DIRECTORY = 'public';
 export const AVATARS_DIRECTORY = path.join(PUBLIC_DIRECTORY, 'uploads', 'avatars');
 
-/** The build names its bundles "<name>-<8 letters and digits>.<ext>", so a changed file has a new name. */
-const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The build names its bundles and media "<name>-<8 characters of a base64url hash>.<ext>" (in
+ * any case, "_" and "-" included), so a changed file has a new name; the assets keep their names.
+ */
+const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const UNHASHED_FOLDER = /^assets[\\/]/;
 const COMPRESSED_SUFFIX = /\.(br|gz)$/;
 
 export const NOT_BUILT_TEXT = 'The Tillora app is not built yet. Run "npm run build", then start the server again.\n';
 
-export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
-  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+export async function registerAppFiles(app: FastifyInstance, appDir: string, settings: Environment = {}): Promise<void> {
+  const startPage = path.join(appDir, 'index.html');
+  if (!fs.existsSync(startPage)) {
     app.get('/', (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT));
     return;
   }
+  const policy = contentSecurityPolicy(settings, fs.readFileSync(startPage, 'utf8'));
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
     preCompressed: true,
     cacheControl: false,
     decorateReply: false,
-    setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
+    setHeaders: (reply, filePath) =>
+      reply
+        .header('cache-control', cacheControlFor(path.relative(appDir, filePath)))
+        .header('content-security-policy', policy)
+        .header('x-frame-options', 'DENY')
+        .header('x-content-type-options', 'nosniff')
+        .header('referrer-policy', 'same-origin'),
   });
 }
 
@@ -40,7 +54,8 @@ export async function registerPublicFolder(app: FastifyInstance, dataDir: string
   });
 }
 
+/** `filePath` is relative to the built app. */
 export function cacheControlFor(filePath: string): string {
   const name = path.basename(filePath).replace(COMPRESSED_SUFFIX, '');
-  return HASHED_FILE.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return HASHED_FILE.test(name) && !UNHASHED_FOLDER.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -6,7 +6,7 @@ import { IDENTITY_PROVIDERS, type IdentityProvider, type IdentityStandIn, type J
 import type { MailOutbox } from './outside/mail-outbox';
 import { SMS_FAULTS, type SmsFault, type SmsGateway } from './outside/sms-gateway';
 import { OUTSIDE_SERVICES, type OutsideService, type ServiceScript, type WeatherStandIns } from './outside/weather';
-import type { ResetLimits } from './password-reset';
+import type { AbuseLimits } from './rate-limit';
 import { toUserRecord, type UserStore } from './users';
 
 export const TEST_CONTROL_PATH = '/__test';
@@ -18,7 +18,7 @@ export interface TestControlDependencies {
   readonly mail: MailOutbox;
   readonly sms: SmsGateway;
   readonly identity: IdentityStandIn;
-  readonly limits: ResetLimits;
+  readonly limits: AbuseLimits;
   readonly weather: WeatherStandIns;
 }
 

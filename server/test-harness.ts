@@ -106,11 +106,53 @@ export function multipart(parts: readonly FilePart[]): { headers: Record<string,
   };
 }
 
-/** The smallest bytes that pass as a JPEG: its start-of-image marker and a little more. */
+const SEGMENT_MAX = 0xffff;
+
+/**
+ * Bytes of `size` with a JPEG's structure (start marker, a 1 × 1 frame, a scan, end marker),
+ * made up to the size with comment segments; they are not a picture that decodes.
+ */
 export function jpegBytes(size = 64): Buffer {
-  const bytes = Buffer.alloc(size, 0x20);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return bytes;
+  const frame = [0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00];
+  const scanHeader = [0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00];
+  const fixed = 2 + frame.length + scanHeader.length + 1 + 2;
+  if (size < fixed) throw new Error(`A JPEG takes at least ${fixed} bytes`);
+  const comments: Buffer[] = [];
+  let padding = size - fixed;
+  while (padding >= 4) {
+    let length = Math.min(padding, SEGMENT_MAX + 2);
+    if (padding - length > 0 && padding - length < 4) length -= 4;
+    const comment = Buffer.alloc(length, 0x20);
+    comment.set([0xff, 0xfe]);
+    comment.writeUInt16BE(length - 2, 2);
+    comments.push(comment);
+    padding -= length;
+  }
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    ...comments,
+    Buffer.from(frame),
+    Buffer.from(scanHeader),
+    Buffer.alloc(1 + padding),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+let growersMade = 0;
+
+/** A grower registered through the app's own form, with the session cookie that came back. */
+export async function signedUpGrower(server: TestServer, fields: Record<string, string> = {}): Promise<{ id: string; cookie: string }> {
+  growersMade++;
+  const response = await server.post({
+    userStep: '6',
+    fullName: 'Test Grower',
+    email: `grower${growersMade}@example.com`,
+    password: 'test-pass',
+    phone: `92399${String(growersMade).padStart(7, '0')}`,
+    ...fields,
+  });
+  const [record] = response.json();
+  return { id: record.id as string, cookie: sessionCookie(response) };
 }
 
 /** A second connection to the server's database, to look behind the protocol; close it after use. */

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jpegBytes, multipart, startTestServer, type FilePart, type TestServer } from './test-harness';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { jpegBytes, multipart, signedUpGrower, startTestServer, type FilePart, type TestServer } from './test-harness';
 import { MAX_UPLOAD_BYTES, PROFILE_IMAGES, SUPPORT_IMAGES } from './uploads';
 
 let server: TestServer;
+let cookie: string;
 beforeEach(async () => {
   server = await startTestServer();
+  ({ cookie } = await signedUpGrower(server));
 });
 afterEach(() => server.close());
 
@@ -17,8 +19,10 @@ const photo = (filename: string, content: Buffer | string = jpegBytes()): FilePa
   contentType: 'image/jpeg',
 });
 
-const upload = (parts: FilePart[], uploadPath = PROFILE_IMAGES.uploadPath) =>
-  server.app.inject({ method: 'POST', url: uploadPath, ...multipart(parts) });
+const upload = (parts: FilePart[], uploadPath = PROFILE_IMAGES.uploadPath) => {
+  const body = multipart(parts);
+  return server.app.inject({ method: 'POST', url: uploadPath, headers: { ...body.headers, cookie }, payload: body.payload });
+};
 
 describe.each([PROFILE_IMAGES, SUPPORT_IMAGES])('the upload script $uploadPath', (folder) => {
   it('stores a JPEG under its name and serves it as image/jpeg with nosniff', async () => {
@@ -37,11 +41,11 @@ describe.each([PROFILE_IMAGES, SUPPORT_IMAGES])('the upload script $uploadPath',
   });
 
   it('never overwrites a stored file (409)', async () => {
-    await upload([photo('myImage_5.jpg', jpegBytes(10))], folder.uploadPath);
-    const second = await upload([photo('myImage_5.jpg', jpegBytes(20))], folder.uploadPath);
+    await upload([photo('myImage_5.jpg', jpegBytes(100))], folder.uploadPath);
+    const second = await upload([photo('myImage_5.jpg', jpegBytes(200))], folder.uploadPath);
 
     expect(second.statusCode).toBe(409);
-    expect(fs.statSync(path.join(server.dataDir, folder.directory, 'myImage_5.jpg')).size).toBe(10);
+    expect(fs.statSync(path.join(server.dataDir, folder.directory, 'myImage_5.jpg')).size).toBe(100);
   });
 });
 
@@ -58,7 +62,7 @@ describe('uploads that are refused', () => {
     ['no part at all', [], 400],
     ['content that is not JPEG', [photo('myImage_1.jpg', Buffer.from('\x89PNG\r\n\x1a\n....'))], 415],
     ['an empty file', [photo('myImage_1.jpg', Buffer.alloc(0))], 415],
-    ['a file over 5 MB', [photo('myImage_1.jpg', jpegBytes(MAX_UPLOAD_BYTES + 1))], 413],
+    ['a file over 10 MB', [photo('myImage_1.jpg', jpegBytes(MAX_UPLOAD_BYTES + 1))], 413],
   ] as const)('refuses %s', async (_case, parts, statusCode) => {
     const response = await upload([...parts]);
 
@@ -74,7 +78,7 @@ describe('uploads that are refused', () => {
     const response = await server.app.inject({
       method: 'POST',
       url: PROFILE_IMAGES.uploadPath,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', cookie },
       payload: '{"photo":"x"}',
     });
     expect(response.statusCode).toBe(415);
@@ -92,5 +96,122 @@ describe('the image folders', () => {
     const response = await server.app.inject({ method: 'GET', url: `${PROFILE_IMAGES.folderPath}${name}` });
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toContain('secret');
+  });
+});
+
+describe('who may upload', () => {
+  const HOUR_MS = 60 * 60 * 1000;
+
+  it.each([
+    ['no session', undefined],
+    ['a made-up session', 'tillora_session=made-up'],
+  ])('refuses %s (401) and stores nothing', async (_case, withCookie) => {
+    const body = multipart([photo('myImage_1.jpg')]);
+    const headers = withCookie ? { ...body.headers, cookie: withCookie } : body.headers;
+    const response = await server.app.inject({ method: 'POST', url: PROFILE_IMAGES.uploadPath, headers, payload: body.payload });
+
+    expect(response.statusCode).toBe(401);
+    expect(fs.readdirSync(path.join(server.dataDir, PROFILE_IMAGES.directory))).toEqual([]);
+  });
+
+  it('takes thirty uploads a grower an hour, over both scripts, then answers 429 until the hour has passed', async () => {
+    for (let n = 0; n < 30; n++) {
+      const folder = n % 2 === 0 ? PROFILE_IMAGES : SUPPORT_IMAGES;
+      expect((await upload([photo(`myImage_${n}.jpg`)], folder.uploadPath)).statusCode).toBe(200);
+    }
+    expect((await upload([photo('myImage_30.jpg')])).statusCode).toBe(429);
+    const other = await signedUpGrower(server);
+    const body = multipart([photo('myImage_31.jpg')]);
+    const fromOther = await server.app.inject({
+      method: 'POST',
+      url: PROFILE_IMAGES.uploadPath,
+      headers: { ...body.headers, cookie: other.cookie },
+      payload: body.payload,
+    });
+    expect(fromOther.statusCode).toBe(200);
+
+    server.advance(HOUR_MS);
+    expect((await upload([photo('myImage_30.jpg')])).statusCode).toBe(200);
+  });
+});
+
+describe('what passes as a JPEG', () => {
+  const jpeg = jpegBytes(200);
+  const withoutEnd = jpeg.subarray(0, jpeg.length - 2);
+
+  it.each([
+    ['the start marker and anything after it', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 0x20)])],
+    ['a photo cut off before its end', withoutEnd],
+    ['a photo cut off inside a segment', jpeg.subarray(0, 20)],
+    ['segments without a frame', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9])],
+    ['a frame of no width', Buffer.from(jpeg).fill(0, jpeg.indexOf(Buffer.from([0xff, 0xc0])) + 7, jpeg.indexOf(Buffer.from([0xff, 0xc0])) + 9)],
+    ['an HTML page', Buffer.from('<html><script>alert(1)</script></html>')],
+  ])('refuses %s (415)', async (_case, content) => {
+    expect((await upload([photo('myImage_1.jpg', content)])).statusCode).toBe(415);
+    expect(fs.readdirSync(path.join(server.dataDir, PROFILE_IMAGES.directory))).toEqual([]);
+  });
+
+  it('takes a photo with bytes after its end, as some cameras write', async () => {
+    const trailed = Buffer.concat([jpeg, Buffer.from('camera trailer')]);
+    expect((await upload([photo('myImage_1.jpg', trailed)])).statusCode).toBe(200);
+  });
+});
+
+describe('malformed multipart bodies', () => {
+  const { payload } = multipart([photo('myImage_1.jpg')]);
+  const boundary = 'multipart/form-data; boundary=----tillora-test-boundary';
+
+  it.each([
+    ['cut off in the file', boundary, payload.subarray(0, payload.length - 40)],
+    ['without its closing boundary', boundary, payload.subarray(0, payload.length - 30)],
+    ['of another boundary', 'multipart/form-data; boundary=other', payload],
+    ['with no boundary', 'multipart/form-data', payload],
+    ['of garbage', boundary, Buffer.from('\r\n\r\n--\r\n\x00\xff')],
+    ['with a broken part header', boundary, Buffer.from('------tillora-test-boundary\r\nContent-Disposition\r\n\r\nx\r\n')],
+  ])('answers 400 for a body %s, and stores nothing', async (_case, contentType, body) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: PROFILE_IMAGES.uploadPath,
+      headers: { 'content-type': contentType, cookie },
+      payload: body,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(fs.readdirSync(path.join(server.dataDir, PROFILE_IMAGES.directory))).toEqual([]);
+  });
+});
+
+describe('an upload cut short', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('leaves nothing under its name when the write dies halfway, and the name stays free', async () => {
+    const probe = await fs.promises.open(path.join(server.dataDir, 'probe'), 'w');
+    const handles = Object.getPrototypeOf(probe) as { writeFile(data: Buffer): Promise<void> };
+    await probe.close();
+    const realWrite = handles.writeFile;
+    vi.spyOn(handles, 'writeFile').mockImplementationOnce(async function (this: unknown, data: Buffer) {
+      await realWrite.call(this, data.subarray(0, data.length / 2));
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    });
+
+    const failed = await upload([photo('myImage_8.jpg', jpegBytes(4000))]);
+    expect(failed.statusCode).toBe(500);
+    expect(fs.readdirSync(path.join(server.dataDir, PROFILE_IMAGES.directory))).toEqual([]);
+    const served = await server.app.inject({ method: 'GET', url: `${PROFILE_IMAGES.folderPath}myImage_8.jpg` });
+    expect(served.statusCode).toBe(404);
+
+    const again = await upload([photo('myImage_8.jpg', jpegBytes(4000))]);
+    expect(again.statusCode).toBe(200);
+    expect(fs.statSync(path.join(server.dataDir, PROFILE_IMAGES.directory, 'myImage_8.jpg')).size).toBe(4000);
+  });
+
+  it('clears what a stopped server left half-written when it starts again', async () => {
+    const directory = path.join(server.dataDir, PROFILE_IMAGES.directory);
+    fs.writeFileSync(path.join(directory, '.upload-left-over'), jpegBytes(100).subarray(0, 50));
+    const { dataDir } = server;
+    await server.close();
+    server = await startTestServer({ dataDir });
+    onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+    expect(fs.readdirSync(directory)).toEqual([]);
   });
 });

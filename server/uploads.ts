@@ -1,12 +1,20 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isStandInAddress, parsedAddress } from './addresses';
 import { SCRIPTS_PATH } from './api';
+import { isJpeg } from './jpeg';
+import { sessionUserId } from './session';
 
 /** The app names every upload "myImage_" + a random whole number below 2^53 + ".jpg". */
 export const UPLOAD_NAME = /^myImage_(0|[1-9][0-9]{0,15})\.jpg$/;
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+/** A phone camera's photo at quality 50 can pass 5 MB. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+// Beside the file, never matching UPLOAD_NAME, so the folder never serves one.
+const TEMPORARY_PREFIX = '.upload-';
+// One file part; a stray field or two is refused by name, a flood of parts by the parser.
+const PART_LIMITS = { parts: 4, fields: 2, fieldSize: 1024, headerPairs: 20 };
 
 /** An upload script and the folder that serves what it stored. */
 export interface ImageFolder {
@@ -37,6 +45,7 @@ export function registerUploads(app: FastifyInstance, dataDir: string): void {
   for (const folder of IMAGE_FOLDERS) {
     const directory = path.join(dataDir, folder.directory);
     fs.mkdirSync(directory, { recursive: true });
+    removeTemporaryFiles(directory);
     app.post(folder.uploadPath, (request, reply) => receiveUpload(request, reply, directory));
     app.get<{ Params: { name: string } }>(`${folder.folderPath}:name`, (request, reply) =>
       sendImage(reply, directory, request.params.name),
@@ -59,42 +68,71 @@ export async function isUploadedImage(dataDir: string, folder: ImageFolder, addr
 }
 
 function uploadedFileName(folder: ImageFolder, address: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  if (!['http:', 'https:'].includes(url.protocol) || url.search !== '' || url.hash !== '') return undefined;
+  const url = parsedAddress(address);
+  if (url === undefined || !isStandInAddress(url) || url.search !== '' || url.hash !== '') return undefined;
   if (!url.pathname.startsWith(folder.folderPath)) return undefined;
   const name = url.pathname.slice(folder.folderPath.length);
   return UPLOAD_NAME.test(name) ? name : undefined;
 }
 
 async function receiveUpload(request: FastifyRequest, reply: FastifyReply, directory: string): Promise<UploadAnswer> {
+  const userId = sessionUserId(request);
+  if (userId === undefined) return refuse(reply, 401, 'Sign in before you upload a photo.');
   if (!request.isMultipart()) return refuse(reply, 415, 'Send the photo as multipart/form-data.');
+  if (!request.server.limits.admitUpload(userId)) return refuse(reply, 429, 'Too many photos this hour.');
   let photo: { name: string; bytes: Buffer } | undefined;
-  // preservePath: the name is checked as sent, not after the parser has cut any folders off it.
-  for await (const part of request.parts({ preservePath: true })) {
-    if (part.type !== 'file' || part.fieldname !== 'photo' || photo) {
-      return refuse(reply, 400, 'The form must hold exactly one file, named "photo".');
+  try {
+    // preservePath: the name is checked as sent, not after the parser has cut any folders off it.
+    for await (const part of request.parts({ preservePath: true, limits: PART_LIMITS })) {
+      if (part.type !== 'file' || part.fieldname !== 'photo' || photo) {
+        return refuse(reply, 400, 'The form must hold exactly one file, named "photo".');
+      }
+      if (!UPLOAD_NAME.test(part.filename)) return refuse(reply, 400, 'The file name is not one the app makes.');
+      // The multipart plugin (registered with MAX_UPLOAD_BYTES) throws its own 413 past the cap.
+      photo = { name: part.filename, bytes: await part.toBuffer() };
     }
-    if (!UPLOAD_NAME.test(part.filename)) return refuse(reply, 400, 'The file name is not one the app makes.');
-    // The multipart plugin (registered with MAX_UPLOAD_BYTES) throws its own 413 past the cap.
-    photo = { name: part.filename, bytes: await part.toBuffer() };
+  } catch (error) {
+    const statusCode = (error as { statusCode?: number }).statusCode;
+    if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) throw error;
+    // The parser's own complaints (a cut-off body, a broken boundary) are the client's fault.
+    return refuse(reply, 400, 'The multipart body is malformed.');
   }
   if (!photo) return refuse(reply, 400, 'The form must hold exactly one file, named "photo".');
-  if (!photo.bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)) {
-    return refuse(reply, 415, 'The file is not a JPEG picture.');
-  }
-  try {
-    // "wx": a name is never reused, so an existing file is never replaced.
-    await fs.promises.writeFile(path.join(directory, photo.name), photo.bytes, { flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return refuse(reply, 409, 'A file of that name exists.');
-    throw error;
-  }
+  if (!isJpeg(photo.bytes)) return refuse(reply, 415, 'The file is not a JPEG picture.');
+  if (!(await storeOnce(directory, photo.name, photo.bytes))) return refuse(reply, 409, 'A file of that name exists.');
   return { status: '1', file: photo.name };
+}
+
+/**
+ * Writes the whole file under a temporary name, then links it to its own: a write cut short
+ * leaves nothing under the name, which the folder would serve for a year and block for good.
+ * False when the name is taken (a stored file is never replaced).
+ */
+async function storeOnce(directory: string, name: string, bytes: Buffer): Promise<boolean> {
+  const temporary = path.join(directory, `${TEMPORARY_PREFIX}${randomUUID()}`);
+  try {
+    const file = await fs.promises.open(temporary, 'wx');
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await fs.promises.link(temporary, path.join(directory, name));
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  } finally {
+    await fs.promises.rm(temporary, { force: true });
+  }
+}
+
+/** Files a stopped server left half-written. */
+function removeTemporaryFiles(directory: string): void {
+  for (const name of fs.readdirSync(directory)) {
+    if (name.startsWith(TEMPORARY_PREFIX)) fs.rmSync(path.join(directory, name), { force: true });
+  }
 }
 
 function refuse(reply: FastifyReply, statusCode: number, error: string): UploadAnswer {

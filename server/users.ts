@@ -17,6 +17,8 @@ export interface UserRow {
   readonly company: string;
   readonly profile_image: string;
   readonly created_at: string;
+  /** 1 when a social sign-in made the account: only such accounts sign in socially. */
+  readonly made_by_social_sign_in: number;
 }
 
 /** The user as the app receives it: every field text, "" for none, and never a password. */
@@ -47,6 +49,7 @@ export interface NewUser {
   readonly area: string;
   readonly company: string;
   readonly profileImage: string;
+  readonly madeBySocialSignIn: boolean;
 }
 
 export interface ProfileChange {
@@ -75,6 +78,22 @@ export function toUserRecord(row: UserRow): UserRecord {
   };
 }
 
+/**
+ * The ways growers write one Pakistani number (03001234567, 3001234567, 923001234567,
+ * +923001234567, 00923001234567, with blanks or dashes or not), so that any of them finds an
+ * account stored in another; a text that is no such number stands only for itself.
+ */
+export function phoneSpellings(text: string): string[] {
+  const national = /^(?:\+92|0092|92|0)?([1-9][0-9]{9})$/.exec(text.replace(/[\s-]/g, ''))?.[1];
+  if (national === undefined) return [text];
+  return [`92${national}`, `0${national}`, national, `+92${national}`, `0092${national}`];
+}
+
+/** One key per number however it is written (for counting attempts per account). */
+export function phoneKey(text: string): string {
+  return phoneSpellings(text)[0];
+}
+
 /** "" means none: stored as NULL so that the unique indexes let any number of users go without. */
 export function noneIfEmpty(text: string): string | null {
   return text === '' ? null : text;
@@ -85,21 +104,27 @@ export class UserStore {
   private readonly byIdStatement: Statement<[number], UserRow>;
   private readonly byEmailStatement: Statement<[string], UserRow>;
   private readonly byPhoneStatement: Statement<[string], UserRow>;
+  private readonly transaction: <T>(write: () => T) => T;
   private readonly bySignInNameStatement: Statement<[string, string], UserRow>;
-  private readonly insertStatement: Statement<[NewUser], UserRow>;
+  private readonly insertStatement: Statement<[Omit<NewUser, 'madeBySocialSignIn'> & { madeBySocialSignIn: number }], UserRow>;
   private readonly updateProfileStatement: Statement<[Required<ProfileChange> & { id: number }]>;
   private readonly setPasswordStatement: Statement<[string, number]>;
   private readonly setPendingStatement: Statement<[string, number]>;
   private readonly dropPendingStatement: Statement<[number]>;
 
   constructor(db: Database) {
+    this.transaction = (write) => db.transaction(write)();
+    // Phones are looked up by every spelling of the number (a JSON list), through the unique index.
+    const anySpelling = 'phone IN (SELECT value FROM json_each(?))';
     this.byIdStatement = db.prepare('SELECT * FROM users WHERE id = ?');
     this.byEmailStatement = db.prepare('SELECT * FROM users WHERE lower(email) = lower(?)');
-    this.byPhoneStatement = db.prepare('SELECT * FROM users WHERE phone = ?');
-    this.bySignInNameStatement = db.prepare('SELECT * FROM users WHERE lower(email) = lower(?) OR phone = ? ORDER BY id');
+    this.byPhoneStatement = db.prepare(`SELECT * FROM users WHERE ${anySpelling} ORDER BY id`);
+    this.bySignInNameStatement = db.prepare(`SELECT * FROM users WHERE lower(email) = lower(?) OR ${anySpelling} ORDER BY id`);
     this.insertStatement = db.prepare(`
-      INSERT INTO users (name, email, phone, password_hash, address, city, province, tehsil, area, company, profile_image)
-      VALUES (@name, @email, @phone, @passwordHash, @address, @city, @province, @tehsil, @area, @company, @profileImage)
+      INSERT INTO users (name, email, phone, password_hash, address, city, province, tehsil, area, company, profile_image,
+        made_by_social_sign_in)
+      VALUES (@name, @email, @phone, @passwordHash, @address, @city, @province, @tehsil, @area, @company, @profileImage,
+        @madeBySocialSignIn)
       RETURNING *`);
     this.updateProfileStatement = db.prepare(`
       UPDATE users SET name = @name, address = @address, phone = @phone, city = @city, profile_image = @profileImage
@@ -119,24 +144,36 @@ export class UserStore {
     return this.byEmailStatement.get(email);
   }
 
+  /** The user of the number, however it is written. */
   byPhone(phone: string): UserRow | undefined {
-    return this.byPhoneStatement.get(phone);
+    return this.byPhoneStatement.get(JSON.stringify(phoneSpellings(phone)));
   }
 
-  /** Users whose e-mail (any case) or phone is the name typed at sign-in; at most one of each. */
+  /** Users whose e-mail (any case) or phone (any spelling) is the name typed at sign-in. */
   bySignInName(name: string): UserRow[] {
-    return this.bySignInNameStatement.all(name, name);
+    return this.bySignInNameStatement.all(name, JSON.stringify(phoneSpellings(name)));
   }
 
-  /** Undefined when the e-mail or the phone is already taken, including by a concurrent insert. */
-  insert(user: NewUser): UserRow | undefined {
-    return this.unlessTaken(() => this.insertStatement.get(user));
+  /**
+   * Undefined when the e-mail or the phone is already taken, including by a concurrent insert.
+   * `alongside` writes in the same transaction (a failure there takes the new user back).
+   */
+  insert(user: NewUser, alongside: (row: UserRow) => void = () => {}): UserRow | undefined {
+    return this.unlessTaken(() =>
+      this.transaction(() => {
+        const row = this.insertStatement.get({ ...user, madeBySocialSignIn: user.madeBySocialSignIn ? 1 : 0 });
+        if (row) alongside(row);
+        return row;
+      }),
+    );
   }
 
-  /** False when the new phone belongs to someone else. */
+  /** False when the new phone belongs to someone else, however either is written. */
   updateProfile(id: number, change: ProfileChange): boolean {
     const current = this.byId(id);
     if (!current) return false;
+    const holder = change.phone === null ? undefined : this.byPhone(change.phone);
+    if (holder && holder.id !== id) return false;
     const profileImage = change.profileImage ?? current.profile_image;
     return this.unlessTaken(() => this.updateProfileStatement.run({ ...change, profileImage, id }).changes === 1) ?? false;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeSettings, type Settings } from './settings';
+import { makeSettings, standInOrigin, type Settings } from './settings';
 
 const origin = 'http://localhost:8100';
 
@@ -80,5 +80,23 @@ describe('makeSettings', () => {
     const forecast = makeSettings(env, origin);
     expect(forecast.forecastOrigin).toBe(fetched);
     expect(forecast.forecastHost).toBe(named);
+  });
+});
+
+describe('standInOrigin', () => {
+  it.each([
+    ['the page\'s origin without a server base', {}, 'http://localhost:8100'],
+    ['the server base\'s origin on the phone', { TILLORA_SERVER_BASE_URL: 'http://10.0.2.2:8100' }, 'http://10.0.2.2:8100'],
+    ['the origin alone of a base with a path', { TILLORA_SERVER_BASE_URL: 'https://server.example/group' }, 'https://server.example'],
+  ])('is %s', (_, env, expected) => {
+    expect(standInOrigin(env, () => origin)).toBe(expected);
+  });
+
+  it('takes the outside stand-ins of a phone build to the server base\'s machine', () => {
+    const env = { TILLORA_SERVER_BASE_URL: 'http://10.0.2.2:8100' };
+    const phone = makeSettings(env, standInOrigin(env, () => 'https://localhost'));
+    for (const address of [phone.apiUrl, phone.smsAPI, phone.currentWeatherUrl, phone.corsProxyUrl, phone.identityStandInUrl]) {
+      expect(new URL(address).origin).toBe('http://10.0.2.2:8100');
+    }
   });
 });

@@ -57,6 +57,13 @@ export interface Settings {
   readonly facebookPageUrl: string;
   readonly twitterPageUrl: string;
   readonly linkedInPageUrl: string;
+
+  readonly headOfficeAddress: string;
+  readonly corporateOfficeAddress: string;
+  readonly uanNumber: string;
+  readonly contactEmailAddress: string;
+  /** The browser's stand-in of the phone's navigation app. */
+  readonly directionsStandInUrl: string;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -135,7 +142,23 @@ export function makeSettings(env: Environment, origin: string): Settings {
     facebookPageUrl: pick('TILLORA_FACEBOOK_URL', 'https://www.facebook.com/halvesto.pk/'),
     twitterPageUrl: pick('TILLORA_TWITTER_URL', 'https://twitter.com/halvesto_pk'),
     linkedInPageUrl: pick('TILLORA_LINKEDIN_URL', 'https://www.linkedin.com/company/halvesto/'),
+
+    headOfficeAddress: pick('TILLORA_HEAD_OFFICE_ADDRESS', '14-B, Industrial Estate, Bahadurpur Road, Multan'),
+    corporateOfficeAddress: pick('TILLORA_CORPORATE_OFFICE_ADDRESS', '3rd Floor, Siddiq Trade Centre, Main Boulevard Gulberg, Lahore'),
+    uanNumber: pick('TILLORA_UAN_NUMBER', '(061) 111-482-000'),
+    contactEmailAddress: pick('TILLORA_CONTACT_EMAIL', 'info@halvesto.pk'),
+    directionsStandInUrl: pick('TILLORA_DIRECTIONS_URL', `${origin}/stand-in/directions`),
   });
 }
 
-export const settings: Settings = makeSettings(buildEnvironment(), pageOrigin());
+/**
+ * Where the stand-ins' defaults point: beside the server's stand-in when the build
+ * names a server (the phone app, whose page the stand-in does not serve), else the
+ * page's own origin.
+ */
+export function standInOrigin(env: Environment, fallback: () => string = pageOrigin): string {
+  const server = env['TILLORA_SERVER_BASE_URL'];
+  return server ? new URL(server).origin : fallback();
+}
+
+export const settings: Settings = makeSettings(buildEnvironment(), standInOrigin(buildEnvironment()));

@@ -1,6 +1,9 @@
 import type { Database, SeedStep } from '../db';
 import { WHATSAPP_LINK_KEY } from '../shell';
+import { insertCatalogue } from './catalogue';
+import { insertEvents, insertNews } from './news';
 import { DISTRICTS, PROVINCES } from './places';
+import { insertAboutTexts, insertDemoInquiries } from './inquiries';
 
 /** The growers' WhatsApp group of the stand-in; the real group's code is the group's own business. */
 export const SEEDED_WHATSAPP_LINK = 'https://chat.whatsapp.com/TilloraGrowersPk0001';
@@ -10,6 +13,10 @@ export const seeds: readonly SeedStep[] = [
   { name: 'user ids from 1001', run: startUserIdsAt1001 },
   { name: 'districts and tehsils', run: insertPlaces },
   { name: 'whatsapp link', run: insertWhatsAppLink },
+  { name: 'about texts', run: insertAboutTexts },
+  { name: 'catalogue', run: insertCatalogue },
+  { name: 'news, comments and replies', run: insertNews },
+  { name: 'events', run: insertEvents },
 ];
 
 function startUserIdsAt1001(db: Database): void {
@@ -29,4 +36,12 @@ function insertPlaces(db: Database): void {
 
 function insertWhatsAppLink(db: Database): void {
   db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)').run(WHATSAPP_LINK_KEY, SEEDED_WHATSAPP_LINK);
+}
+
+/**
+ * Data for a stand-in run by hand: a grower whose inquiries have replies. The tests leave it out,
+ * so that their first registration is the first user and gets id 1001.
+ */
+export function demoSeeds(demoGrowerPasswordHash: string): readonly SeedStep[] {
+  return [{ name: 'demo grower with inquiries and replies', run: (db) => insertDemoInquiries(db, demoGrowerPasswordHash) }];
 }

@@ -3,25 +3,11 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { DEVICE_UI, type DeviceUi } from '../bridge/device-ui';
+import { PHONE_APP, type PhoneAppBridge } from '../bridge/phone-app';
 import { MenuPage } from '../pages/menu/menu.page';
 import { RootStack, StackDirective } from '../services/navigation';
+import { backButtonHandler } from './back-action';
 import { registerIcons } from './icons';
-
-/** The visible stacks from the innermost out: a tab's, the content stack, the root stack. */
-function visibleStacks(): HTMLIonNavElement[] {
-  return Array.from(document.querySelectorAll('ion-nav'))
-    .filter((nav) => nav.offsetParent !== null)
-    .reverse();
-}
-
-async function popVisibleStack(): Promise<void> {
-  for (const nav of visibleStacks()) {
-    if (await nav.canGoBack()) {
-      await nav.pop();
-      return;
-    }
-  }
-}
 
 @Component({
   selector: 'app-root',
@@ -37,11 +23,12 @@ export class MyApp implements AfterViewInit {
     private readonly platform: Platform,
     @Inject(DEVICE_UI) private readonly deviceUi: DeviceUi,
     private readonly rootStack: RootStack,
+    @Inject(PHONE_APP) private readonly phoneApp: PhoneAppBridge,
   ) {
     registerIcons();
     void this.initializeApp();
-    // The phone's back action pops the stack that shows a pushed page, innermost first.
-    this.platform.backButton.subscribeWithPriority(10, () => void popVisibleStack());
+    // Ionic's own back handling is off (app config): this is the one listener.
+    this.phoneApp.onBackButton(backButtonHandler(this.phoneApp)).catch((error: unknown) => console.error(error));
   }
 
   ngAfterViewInit(): void {
@@ -51,11 +38,8 @@ export class MyApp implements AfterViewInit {
   /** Status bar and splash wait for the platform only, never for a screen or an answer. */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
-    try {
-      await this.deviceUi.setLightStatusBar();
-      await this.deviceUi.hideSplash();
-    } catch (error) {
-      console.error(error);
-    }
+    // Each step on its own: a status bar that fails must not keep the splash up.
+    await this.deviceUi.setLightStatusBar().catch((error: unknown) => console.error(error));
+    await this.deviceUi.hideSplash().catch((error: unknown) => console.error(error));
   }
 }

@@ -9,7 +9,8 @@ export const appConfig: ApplicationConfig = {
     // Errors thrown in any handler, timer or answer reach Angular's error handler,
     // which logs them; the handler ends and the app stays up.
     provideBrowserGlobalErrorListeners(),
-    provideIonic({ useSetInputAPI: true }),
+    // The root component routes the phone's back button itself (src/app/back-action.ts).
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: false }),
     provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
   ],
 };

@@ -10,11 +10,15 @@ export interface CameraRequest {
   readonly editing: boolean;
 }
 
+/** Runs the slow work that follows the grower's choice, so that the caller can cover it. */
+export type BusyWork = <T>(work: () => Promise<T>) => Promise<T>;
+
 /** The camera and photo library: one picture as base64 JPEG data. */
 export interface CameraBridge {
-  getPicture(request: CameraRequest): Promise<string>;
+  getPicture(request: CameraRequest, whileBusy: BusyWork): Promise<string>;
 }
 
+// The phone's camera screen shows its own progress until it hands the picture over.
 const nativeCamera: CameraBridge = {
   async getPicture(request) {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
@@ -60,10 +64,11 @@ async function fileToJpegBase64(file: File, quality: number): Promise<string> {
   return dataUrl.slice(dataUrl.indexOf(',') + 1);
 }
 
+// Decoding and re-encoding a camera's photo of several megabytes takes seconds on a phone.
 const browserCamera: CameraBridge = {
-  async getPicture(request) {
+  async getPicture(request, whileBusy) {
     const file = await chooseFile(request.source);
-    return fileToJpegBase64(file, request.quality);
+    return whileBusy(() => fileToJpegBase64(file, request.quality));
   },
 };
 

@@ -23,8 +23,9 @@ export function dataUrlToBlob(dataUrl: string, contentType: string): Blob {
   return new Blob([bytes], { type: contentType });
 }
 
-// The web view's fetch serves on the phone as well: the upload scripts are plain
-// HTTP endpoints, so no native transfer plugin is needed.
+// The same fetch serves on the phone, where Capacitor's native HTTP carries it (the
+// file part included): the upload scripts are plain HTTP endpoints, so no native
+// transfer plugin is needed.
 export const fetchFileTransfer: FileTransferBridge = {
   async upload(request) {
     const body = new FormData();

@@ -1,5 +1,14 @@
 import { Injectable, Injector, type Type } from '@angular/core';
-import type { AlertButton, AlertController, AlertInput, LoadingController, SpinnerTypes, ToastController } from '@ionic/angular';
+import type {
+  ActionSheetButton,
+  ActionSheetController,
+  AlertButton,
+  AlertController,
+  AlertInput,
+  LoadingController,
+  SpinnerTypes,
+  ToastController,
+} from '@ionic/angular';
 import type { TransportError } from './transport-error';
 
 /** How a screen writes a failed request into its alert. */
@@ -94,6 +103,10 @@ export class Overlays {
     return this.controller(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   }
 
+  actionSheets(): Promise<ActionSheetController> {
+    return this.controller(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
+  }
+
   private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
     return this.injector.get(await load());
   }
@@ -142,5 +155,11 @@ export class Feedback {
       buttons: [...alert.buttons],
     });
     await dialog.present();
+  }
+
+  /** A sheet of choices from the bottom of the screen; a button's handler runs when it is tapped. */
+  async actionSheet(title: string, buttons: readonly ActionSheetButton[]): Promise<void> {
+    const sheet = await (await this.overlays.actionSheets()).create({ header: title, buttons: [...buttons] });
+    await sheet.present();
   }
 }

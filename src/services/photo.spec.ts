@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CameraBridge } from '../bridge/camera';
+import type { BusyWork, CameraBridge } from '../bridge/camera';
 import type { FileTransferBridge, UploadRequest } from '../bridge/file-transfer';
 import type { Feedback, Loader } from './feedback';
 import { JPEG_DATA_URL_PREFIX, Photos, randomUploadNumber, uploadFileName } from './photo';
@@ -61,6 +61,10 @@ function photosWith(camera: Partial<CameraBridge>, transfer: Partial<FileTransfe
   const feedback = {
     presentToast: vi.fn(async (message: unknown) => void events.push(`toast ${String(message)}`)),
     titledAlert: vi.fn(async () => void events.push('dialog')),
+    presentLoader: vi.fn((): Loader => {
+      events.push('picker loader');
+      return { close: () => void events.push('picker loader closed') };
+    }),
   };
   const loader: Loader = { close: vi.fn(() => void events.push('loader closed')) };
   const photos = new Photos(
@@ -139,13 +143,25 @@ describe('Photos.pickPhoto', () => {
     const getPicture = vi.fn(async () => 'iVBORw0KGgo=');
     const { photos, feedback } = photosWith({ getPicture }, {});
     await expect(photos.pickPhoto(request)).resolves.toBe('data:image/jpeg;base64,iVBORw0KGgo=');
-    expect(getPicture).toHaveBeenCalledWith(request);
+    expect(getPicture).toHaveBeenCalledWith(request, expect.any(Function));
     expect(feedback.presentToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['done', async () => 'iVBORw0KGgo=', ['picker loader', 'picker loader closed']],
+    ['failed', async () => Promise.reject(new Error('The picture could not be read')), ['picker loader', 'picker loader closed', 'toast The picture could not be read']],
+  ])('covers the work the camera does after the choice with a loader, closed when it has %s', async (_, encode, expected) => {
+    const getPicture = (_request: unknown, whileBusy: BusyWork) => whileBusy(encode);
+    const { photos, events } = photosWith({ getPicture }, {});
+    await photos.pickPhoto(request);
+    expect(events).toEqual(expected);
   });
 
   it.each([
     ['an Error', new Error('No image selected'), 'toast No image selected'],
     ['a text', 'User cancelled photos app', 'toast User cancelled photos app'],
+    ['a plain object with a message', { message: 'Camera in use', code: 'BUSY' }, 'toast Camera in use'],
+    ['a plain object without one', { code: 3 }, 'toast {"code":3}'],
   ])('on a camera failure with %s shows the toast and yields nothing', async (_, failure, toast) => {
     const { photos, events } = photosWith({ getPicture: () => Promise.reject(failure) }, {});
     await expect(photos.pickPhoto(request)).resolves.toBeUndefined();

@@ -2,6 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { CAMERA, type CameraBridge, type CameraRequest } from '../bridge/camera';
 import { FILE_TRANSFER, type FileTransferBridge } from '../bridge/file-transfer';
 import { Feedback, type Loader } from './feedback';
+import { readableError } from './readable-error';
 import { textFrom, type Table } from './translation';
 
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
@@ -38,10 +39,19 @@ export class Photos {
   /** One picture as a JPEG data URL, or nothing after the toast of the camera's failure. */
   async pickPhoto(request: CameraRequest): Promise<string | undefined> {
     try {
-      return JPEG_DATA_URL_PREFIX + (await this.camera.getPicture(request));
+      return JPEG_DATA_URL_PREFIX + (await this.camera.getPicture(request, (work) => this.underLoader(work)));
     } catch (failure) {
-      void this.feedback.presentToast(failure instanceof Error ? failure.message : failure);
+      void this.feedback.presentToast(readableError(failure));
       return undefined;
+    }
+  }
+
+  private async underLoader<T>(work: () => Promise<T>): Promise<T> {
+    const loader = this.feedback.presentLoader();
+    try {
+      return await work();
+    } finally {
+      loader.close();
     }
   }
 

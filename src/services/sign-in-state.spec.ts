@@ -1,16 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IonNav } from '@ionic/angular';
 import type { FacebookBridge, GoogleBridge } from '../bridge/social-sign-in';
+import type { Feedback } from './feedback';
 import type { KeyValueStore } from './stores';
 
 const backing = vi.hoisted(() => new Map<string, unknown>());
+/** Holds back or fails the store's next writes. */
+const writes = vi.hoisted(() => ({ gate: undefined as Promise<void> | undefined, failure: undefined as Error | undefined }));
 
 vi.mock('@ionic/storage', () => ({
   Storage: class {
     create(): Promise<KeyValueStore> {
       return Promise.resolve({
         get: async (key) => backing.get(key),
-        set: async (key, value) => backing.set(key, value),
+        set: async (key, value) => {
+          await writes.gate;
+          if (writes.failure) throw writes.failure;
+          return backing.set(key, value);
+        },
         remove: async (key) => backing.delete(key),
       });
     }
@@ -46,17 +53,28 @@ describe('SignInState', () => {
   let facebook: { logout: ReturnType<typeof vi.fn> };
   let google: { logout: ReturnType<typeof vi.fn> };
   let state: InstanceType<typeof SignInState>;
+  let alerts: string[];
 
   beforeEach(async () => {
     localStorage.clear();
     backing.clear();
+    writes.gate = undefined;
+    writes.failure = undefined;
+    alerts = [];
     stores = new Stores();
     nav = { setRoot: vi.fn(async () => true) };
     const rootStack = new RootStack();
     rootStack.attach(nav as Partial<IonNav> as IonNav);
     facebook = { logout: vi.fn(async () => undefined) };
     google = { logout: vi.fn(async () => undefined) };
-    state = new SignInState(stores, rootStack, facebook as Partial<FacebookBridge> as FacebookBridge, google as Partial<GoogleBridge> as GoogleBridge);
+    const feedback = { alertErrorMessage: (error: unknown) => void alerts.push((error as Error).message) };
+    state = new SignInState(
+      stores,
+      rootStack,
+      facebook as Partial<FacebookBridge> as FacebookBridge,
+      google as Partial<GoogleBridge> as GoogleBridge,
+      feedback as Partial<Feedback> as Feedback,
+    );
   });
 
   function signedIn(flags: { fbLogin?: string; googleLogin?: string }) {
@@ -81,6 +99,31 @@ describe('SignInState', () => {
     expect(stores.get('status')).toBe('1');
     expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(MenuPage);
     await expect(stores.getRecord('userData')).resolves.toEqual(social);
+  });
+
+  it('signs in only once the record is stored: nothing before, and the menu reads it', async () => {
+    let stored!: () => void;
+    writes.gate = new Promise((resolve) => (stored = resolve));
+    const done = state.recordSignIn(user);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stores.get('status')).toBeNull();
+    expect(nav.setRoot).not.toHaveBeenCalled();
+
+    stored();
+    await done;
+    expect(stores.get('status')).toBe('1');
+    expect(nav.setRoot).toHaveBeenCalledOnce();
+    await expect(stores.getRecord('userData')).resolves.toEqual(user);
+  });
+
+  it('stays signed out and shows the failure when the record cannot be stored', async () => {
+    writes.failure = new Error('QuotaExceededError');
+    await expect(state.recordSignIn(user)).resolves.toBeUndefined();
+    expect(alerts).toEqual(['QuotaExceededError']);
+    expect(stores.get('status')).toBeNull();
+    expect(stores.get('id')).toBeNull();
+    expect(nav.setRoot).not.toHaveBeenCalled();
+    await expect(stores.getRecord('userData')).resolves.toBeNull();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { FACEBOOK, GOOGLE, type FacebookBridge, type GoogleBridge } from '../bridge/social-sign-in';
+import { Feedback } from './feedback';
 import { RootStack } from './navigation';
 import { Stores } from './stores';
 
@@ -34,12 +35,21 @@ export class SignInState {
     private readonly rootStack: RootStack,
     @Inject(FACEBOOK) private readonly facebook: FacebookBridge,
     @Inject(GOOGLE) private readonly google: GoogleBridge,
+    private readonly feedback: Feedback,
   ) {}
 
-  /** The common end of every accepted sign-in and registration. */
+  /**
+   * The common end of every accepted sign-in and registration. The record is
+   * stored first: signed in without it, the grower would have no name, picture
+   * or id for the screens to show and send.
+   */
   async recordSignIn(record: UserRecord): Promise<void> {
-    // Not awaited: the store answers the fresh menu's read after this write anyway.
-    void this.stores.setRecord('userData', record);
+    try {
+      await this.stores.setRecord('userData', record);
+    } catch (failure) {
+      this.feedback.alertErrorMessage(failure);
+      return;
+    }
     this.stores.set('id', String(record.id));
     this.stores.set('status', '1');
     await this.showFreshMenu();

@@ -1,16 +1,153 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Injector, input, runInInjectionContext, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendar, ellipsisVertical } from 'ionicons/icons';
+import { ApiServicesProvider } from '../../services/api-services';
+import { isSignedIn } from '../../services/checks';
+import { Feedback } from '../../services/feedback';
+import { LatestRequest } from '../../services/latest-request';
+import { Navigation } from '../../services/navigation';
+import {
+  addNewsCommentForm,
+  isAdded,
+  isOwnComment,
+  listedRows,
+  listNewsCommentsForm,
+  type BlogRecord,
+  type CommentRecord,
+} from '../../services/news';
+import { avatarOrDefault } from '../../services/people';
+import { hasUserId, type UserRecord } from '../../services/sign-in-state';
+import { Stores } from '../../services/stores';
+import { Translations } from '../../services/translation';
 
+addIcons({ calendar, more: ellipsisVertical });
+
+/** A news item in full, with the growers' comments on it. */
 @Component({
   selector: 'page-blog-details',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
   templateUrl: './blog-details.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BlogDetailsPage {}
+export class BlogDetailsPage {
+  readonly blog = input.required<BlogRecord>();
+  /** The stored grower; until the store has answered, a record without an id owns nothing. */
+  readonly userData = signal<UserRecord>({ id: '' });
+  readonly comment = signal('');
+  readonly comments = signal<CommentRecord[]>([]);
+  readonly feedback = signal(false);
+  readonly ownerId = computed(() => this.userData().id);
+  readonly avatar = avatarOrDefault;
+  readonly isOwn = isOwnComment;
+  private readonly loads = new LatestRequest();
+  private readonly userRead: Promise<UserRecord | null>;
+
+  constructor(
+    private readonly navigation: Navigation,
+    private readonly stores: Stores,
+    private readonly translation: Translations,
+    private readonly api: ApiServicesProvider,
+    private readonly messages: Feedback,
+    private readonly injector: Injector,
+  ) {
+    this.userRead = this.stores.getRecord<UserRecord>('userData');
+    void this.userRead.then((record) => this.userData.set(record ?? { id: '' }));
+  }
+
+  ngOnInit(): void {
+    void this.getComments();
+  }
+
+  /** Empties the list at once; only the latest fetch fills it, so a comment deleted meanwhile never comes back. */
+  getComments(): Promise<void> {
+    this.comments.set([]);
+    const isLatest = this.loads.start();
+    return this.translation.withTranslations(async () => {
+      try {
+        const answer = await this.api.apiData(listNewsCommentsForm(this.blog().id));
+        if (!isLatest()) return;
+        const rows = listedRows<CommentRecord>(answer);
+        this.comments.set(rows);
+        this.feedback.set(rows.length > 0);
+      } catch (error) {
+        this.messages.alertErrorMessage(error);
+      }
+    });
+  }
+
+  async addComment(): Promise<void> {
+    const text = this.comment();
+    if (text === '') return;
+    const signedIn = isSignedIn(this.stores.get('status'));
+    // The author's id comes from the stored record: wait for it rather than send an empty one.
+    const user = await this.userRead;
+    if (!signedIn || !hasUserId(user ?? undefined)) {
+      this.messages.plainAlert('Please Login to write a comment');
+      return;
+    }
+    await this.translation.withTranslations(async () => {
+      const loader = this.messages.presentLoader();
+      try {
+        const answer = await this.api.apiData(addNewsCommentForm(user?.id, this.blog().id, text));
+        loader.close();
+        if (!isAdded(answer)) return;
+        void this.messages.presentShortToast('Comment added Successfully');
+        this.comment.set('');
+        void this.getComments();
+      } catch (error) {
+        loader.close();
+        this.messages.alertErrorMessage(error);
+      }
+    });
+  }
+
+  async presentPopover(event: Event, comment: CommentRecord): Promise<void> {
+    this.stores.set('comment', JSON.stringify(comment));
+    const [{ PopoverController }, { PopoverComponent }] = await Promise.all([
+      import('@ionic/angular/popover-controller'),
+      import('../../components/popover/popover.component'),
+    ]);
+    // Ionic's popover controller is no injectable service: it is made where it is used.
+    const popovers = runInInjectionContext(this.injector, () => new PopoverController());
+    const popover = await popovers.create({ component: PopoverComponent, componentProps: { comment }, event });
+    await popover.present();
+    await popover.onDidDismiss();
+    await this.getComments();
+  }
+
+  replies(c: CommentRecord): Promise<void> {
+    return this.navigation.push(() => import('../comment-replies/comment-replies.page').then((m) => m.CommentRepliesPage), { c });
+  }
+
+  typed(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.comment.set(value ?? '');
+  }
+}

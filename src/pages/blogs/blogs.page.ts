@@ -1,15 +1,105 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward, calendar } from 'ionicons/icons';
+import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
+import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
+import { ApiServicesProvider } from '../../services/api-services';
+import { Feedback } from '../../services/feedback';
+import { LatestRequest } from '../../services/latest-request';
+import { Navigation } from '../../services/navigation';
+import { cutText, listNewsForm, newsOfLanguage, type BlogRecord } from '../../services/news';
+import { Stores } from '../../services/stores';
+import { Translations } from '../../services/translation';
+import { settings } from '../../settings';
 
+// Registered with the page, so that the first screen does not carry them.
+addIcons({ calendar, 'arrow-forward': arrowForward });
+
+/** The news list: the first two items large, the others as compact list items. */
 @Component({
   selector: 'page-blogs',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, MenuButton, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    MenuButton,
+    LanguageFab,
+    WhatsAppJoinButton,
+    TranslatePipe,
+  ],
   templateUrl: './blogs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BlogsPage {}
+export class BlogsPage {
+  readonly blogs = signal<BlogRecord[]>([]);
+  readonly latest = computed(() => this.blogs().slice(0, 2));
+  readonly others = computed(() => this.blogs().slice(2));
+  readonly link: string | null;
+  readonly cut = cutText;
+  private currentLang: string | null;
+  private readonly loads = new LatestRequest();
+
+  constructor(
+    private readonly navigation: Navigation,
+    private readonly stores: Stores,
+    private readonly translation: Translations,
+    private readonly api: ApiServicesProvider,
+    private readonly feedback: Feedback,
+  ) {
+    this.currentLang = this.stores.get('lang');
+    this.link = this.stores.get('link');
+  }
+
+  ngOnInit(): void {
+    void this.getBlogs();
+  }
+
+  /** Empties the list at once and fills it from the latest load's answer only. */
+  getBlogs(): Promise<void> {
+    this.blogs.set([]);
+    const isLatest = this.loads.start();
+    return this.translation.withTranslations(async () => {
+      const loader = this.feedback.presentLoader();
+      try {
+        const answer = await this.api.apiData(listNewsForm());
+        loader.close();
+        if (isLatest()) this.blogs.set(newsOfLanguage(answer, this.currentLang, settings.publicFolderUrl));
+      } catch (error) {
+        loader.close();
+        this.feedback.alertErrorMessage(error);
+      }
+    });
+  }
+
+  blogDetails(blog: BlogRecord): Promise<void> {
+    return this.navigation.push(() => import('../blog-details/blog-details.page').then((m) => m.BlogDetailsPage), { blog });
+  }
+
+  changeLanguage(lang: LanguageChosen['lang'], fab: LanguageChosen['fab']): Promise<void> {
+    this.translation.switchTo(lang);
+    void fab.close();
+    this.currentLang = lang;
+    return this.getBlogs();
+  }
+}

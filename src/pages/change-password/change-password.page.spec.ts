@@ -61,13 +61,14 @@ describe('ChangePasswordPage sending', () => {
     ]);
   });
 
-  it('confirms a status "1" with the Corvane! alert and goes back at once', async () => {
+  it.each([[{ status: '1' }], [{ status: 1 }], [[{ status: '1' }]]])('confirms %j with the Corvane! alert and goes back at once', async (answer) => {
+    api.answer = { answer };
     await changeWith('secret1', 'secret1');
     expect(events).toEqual(['loader open', 'request 3', 'loader close', 'titled alert: Corvane!', 'pop']);
     expect(feedback.titledAlerts).toEqual([{ title: 'Corvane!', subTitle: table['PASSWORD_CHANGED'], buttons: [table['DISMISS']] }]);
   });
 
-  it.each([[{ status: '0' }], [null], [[{ status: '1' }]], [{}]])('says the password was not changed and stays on %j', async (answer) => {
+  it.each([[{ status: '0' }], [[{ status: '0' }]], [null], [[]], [{}]])('says the password was not changed and stays on %j', async (answer) => {
     api.answer = { answer };
     await changeWith('secret1', 'secret1');
     expect(events).toEqual(['loader open', 'request 3', 'loader close', 'plain alert: Password not changed']);

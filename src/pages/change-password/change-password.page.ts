@@ -13,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApiServicesProvider } from '../../services/api-services';
 import { Feedback } from '../../services/feedback';
 import { Navigation } from '../../services/navigation';
-import { isDone, requestForm, type FieldValue, type RequestForm } from '../../services/request-form';
+import { isDone, isFirstDone, requestForm, type FieldValue, type RequestForm } from '../../services/request-form';
 import type { UserRecord } from '../../services/sign-in-state';
 import { Stores } from '../../services/stores';
 import { textFrom, Translations, type Table } from '../../services/translation';
@@ -69,7 +69,8 @@ export class ChangePasswordPage {
     return this.api.apiData(changeUserPasswordForm(this.userId, this.password1)).then(
       (answer) => {
         loader.close();
-        if (isDone(answer)) this.changed(table);
+        // The server's answer shape is not fixed: a bare status record or an array of one.
+        if (isDone(answer) || isFirstDone(answer)) this.changed(table);
         else this.feedback.plainAlert(PASSWORD_NOT_CHANGED);
       },
       (error: unknown) => {

@@ -1,16 +1,121 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ApiServicesProvider } from '../../services/api-services';
+import { isSignedIn } from '../../services/checks';
+import { Feedback } from '../../services/feedback';
+import { LatestRequest } from '../../services/latest-request';
+import {
+  addCommentReplyForm,
+  isAdded,
+  listCommentRepliesForm,
+  listedRows,
+  type CommentRecord,
+  type CommentReplyRecord,
+} from '../../services/news';
+import { avatarOrDefault } from '../../services/people';
+import { Stores } from '../../services/stores';
+import { Translations } from '../../services/translation';
 
+/** One comment with its replies, and the reply box for growers other than its author. */
 @Component({
   selector: 'page-comment-replies',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    IonButton,
+  ],
   templateUrl: './comment-replies.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CommentRepliesPage {}
+export class CommentRepliesPage {
+  readonly c = input.required<CommentRecord>();
+  readonly comment = computed(() => this.c());
+  readonly replies = signal<CommentReplyRecord[]>([]);
+  readonly feedback = signal(false);
+  readonly reply = signal('');
+  /** The viewer's id as stored when the page was built; none while signed out. */
+  readonly user_id: string | null;
+  readonly showReplyBox = computed(() => this.user_id !== this.comment().user_id);
+  readonly avatar = avatarOrDefault;
+  private readonly loads = new LatestRequest();
+
+  constructor(
+    private readonly stores: Stores,
+    private readonly translation: Translations,
+    private readonly api: ApiServicesProvider,
+    private readonly messages: Feedback,
+  ) {
+    this.user_id = this.stores.get('id');
+  }
+
+  ngOnInit(): void {
+    void this.getReplies();
+  }
+
+  getReplies(): Promise<void> {
+    this.replies.set([]);
+    const isLatest = this.loads.start();
+    return this.translation.withTranslations(async () => {
+      const loader = this.messages.presentLoader();
+      try {
+        const answer = await this.api.apiData(listCommentRepliesForm(this.comment().id));
+        loader.close();
+        if (!isLatest()) return;
+        const rows = listedRows<CommentReplyRecord>(answer);
+        this.replies.set(rows);
+        this.feedback.set(rows.length > 0);
+      } catch (error) {
+        loader.close();
+        this.messages.alertErrorMessage(error);
+      }
+    });
+  }
+
+  /** Sends the reply box's text; a grower without a stored id counts as signed out, so no reply goes out without an author. */
+  addComment(): Promise<void> {
+    const text = this.reply();
+    if (text === '') return Promise.resolve();
+    const userId = this.stores.get('id');
+    if (!isSignedIn(this.stores.get('status')) || !userId) {
+      this.messages.plainAlert('Please Login to write a reply');
+      return Promise.resolve();
+    }
+    return this.translation.withTranslations(async () => {
+      const loader = this.messages.presentLoader();
+      try {
+        const answer = await this.api.apiData(addCommentReplyForm(userId, this.comment().id, text));
+        loader.close();
+        if (!isAdded(answer)) return;
+        void this.messages.presentShortToast('reply added Successfully');
+        this.reply.set('');
+        void this.getReplies();
+      } catch (error) {
+        loader.close();
+        this.messages.alertErrorMessage(error);
+      }
+    });
+  }
+
+  typed(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.reply.set(value ?? '');
+  }
+}

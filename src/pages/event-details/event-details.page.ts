@@ -1,16 +1,23 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { TranslatePipe } from '@ngx-translate/core';
+import { eventPictureAddresses, type EventRecord } from '../../services/news';
+import { settings } from '../../settings';
 
+/** One event in full: every picture one under another. */
 @Component({
   selector: 'page-event-details',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   templateUrl: './event-details.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EventDetailsPage {}
+export class EventDetailsPage {
+  readonly eve = input.required<EventRecord>();
+  readonly post = computed(() => this.eve());
+  /** Built afresh from the record, the same way the events list builds its slides. */
+  readonly images = computed(() => eventPictureAddresses(this.post(), settings.uploadsFolderUrl));
+}

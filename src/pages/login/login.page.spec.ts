@@ -197,7 +197,7 @@ describe('LoginPage password reset', () => {
     const dialog = await openDialog(makePage());
     expect(dialog.title).toBe('Reset Password');
     expect(dialog.subTitle).toBeUndefined();
-    expect(dialog.inputs).toEqual([{ name: 'email', type: 'email', placeholder: 'Enter Email or Phone(e.g 9230xx)' }]);
+    expect(dialog.inputs).toEqual([{ name: 'email', type: 'text', attributes: { inputmode: 'email' }, placeholder: 'Enter Email or Phone(e.g 9230xx)' }]);
     expect(dialog.buttons).toEqual([
       { text: 'Submit', handler: expect.any(Function) },
       { text: 'Cancel', role: 'cancel' },

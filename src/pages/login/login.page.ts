@@ -109,7 +109,8 @@ export class LoginPage {
     return this.translation.withTranslations((table) =>
       this.feedback.titledAlert({
         title: textFrom(table, 'RESET_PASS'),
-        inputs: [{ name: 'email', type: 'email', placeholder: textFrom(table, 'ENTER_LOGIN_EMAIL') }],
+        // A text input with the e-mail keyboard: an e-mail input would trim what was typed.
+        inputs: [{ name: 'email', type: 'text', attributes: { inputmode: 'email' }, placeholder: textFrom(table, 'ENTER_LOGIN_EMAIL') }],
         buttons: [
           {
             text: textFrom(table, 'SUBMIT'),

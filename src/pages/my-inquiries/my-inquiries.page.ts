@@ -1,15 +1,89 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, arrowForward } from 'ionicons/icons';
 import { MenuButton } from '../../components/menu-button';
+import { ApiServicesProvider } from '../../services/api-services';
+import { Feedback } from '../../services/feedback';
+import { LatestRequest } from '../../services/latest-request';
+import { Navigation } from '../../services/navigation';
+import { rowsOf } from '../../services/request-form';
+import { Stores } from '../../services/stores';
+import { Translations } from '../../services/translation';
+import { listUserInquiriesForm, messagePreview, type InquiryRecord } from './inquiry-rules';
+
+addIcons({ add, 'arrow-forward': arrowForward });
 
 @Component({
   selector: 'page-my-inquiries',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, MenuButton, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    MenuButton,
+  ],
   templateUrl: './my-inquiries.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyInquiriesPage {}
+export class MyInquiriesPage {
+  /** Empty until an answer with rows; the page never empties it again. */
+  readonly myInquiries = signal<InquiryRecord[]>([]);
+  readonly preview = messagePreview;
+  private readonly loads = new LatestRequest();
+
+  constructor(
+    private readonly navigation: Navigation,
+    private readonly stores: Stores,
+    private readonly translation: Translations,
+    private readonly api: ApiServicesProvider,
+    private readonly feedback: Feedback,
+  ) {}
+
+  ionViewWillEnter(): void {
+    void this.getInquiries();
+  }
+
+  getInquiries(): Promise<void> {
+    return this.translation.withTranslations(() => {
+      const loader = this.feedback.presentLoader();
+      const isLatest = this.loads.start();
+      return this.api.apiData(listUserInquiriesForm(this.stores.get('id'))).then(
+        (answer) => {
+          loader.close();
+          const rows = rowsOf<InquiryRecord>(answer);
+          if (rows.length > 0 && isLatest()) this.myInquiries.set(rows);
+        },
+        (error: unknown) => {
+          loader.close();
+          this.feedback.alertErrorMessage(error);
+        },
+      );
+    });
+  }
+
+  inquiryDetails(record: InquiryRecord): Promise<void> {
+    return this.navigation.push(() => import('../inquiry/inquiry.page').then((m) => m.InquiryPage), { inq: record });
+  }
+
+  addInquiry(): Promise<void> {
+    return this.navigation.push(() => import('../add-inquiry/add-inquiry.page').then((m) => m.AddInquiryPage));
+  }
+}

@@ -1,0 +1,5 @@
+package pk.halvesto.tillora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
