@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cut, newsOf, productPicture, productsOf, seeMoreShown, thumbnailOf, type BlogRecord, type ProductRecord } from './home-rules';
+import type { ProductRecord } from '../../services/catalogue';
+import type { BlogRecord } from '../../services/news';
+import { latestNewsOf, latestProductsOf, productPicture, seeMoreShown, thumbnailOf } from './home-rules';
 
 const publicFolder = 'http://server/Tillora/public/';
 const uploadsFolder = 'http://server/Tillora/public/uploads/avatars/';
@@ -19,21 +21,10 @@ describe('seeMoreShown', () => {
   });
 });
 
-describe('cut', () => {
-  it.each([
-    { text: 'Short', length: 30, marker: '..', shown: 'Short..' },
-    { text: 'A title that runs longer than thirty characters', length: 30, marker: '..', shown: 'A title that runs longer than ..' },
-    { text: '<p><b>Spray</b> early</p>', length: 20, marker: '...', shown: '<p><b>Spray</b> earl...' },
-    { text: '', length: 20, marker: '...', shown: '...' },
-  ])('"$text" cut at $length', ({ text, length, marker, shown }) => {
-    expect(cut({ name: text }, 'name', length, marker)).toBe(shown);
-  });
-});
-
-describe('newsOf', () => {
+describe('latestNewsOf', () => {
   it('keeps the news of the language in server order, with full picture addresses', () => {
     const answer = [blog('1', 'en'), blog('2', 'ur'), blog('3', 'en', null)];
-    expect(newsOf(answer, 'en', publicFolder)).toEqual([{ ...blog('1', 'en'), image: `${publicFolder}news/1.jpg` }, blog('3', 'en', null)]);
+    expect(latestNewsOf(answer, 'en', publicFolder)).toEqual([{ ...blog('1', 'en'), image: `${publicFolder}news/1.jpg` }, blog('3', 'en', null)]);
   });
 
   it.each([
@@ -41,14 +32,14 @@ describe('newsOf', () => {
     ['null', null],
     ['an empty list', []],
   ])('gives nothing for %s', (_name, answer) => {
-    expect(newsOf(answer, 'en', publicFolder)).toEqual([]);
+    expect(latestNewsOf(answer, 'en', publicFolder)).toEqual([]);
   });
 });
 
-describe('productsOf', () => {
+describe('latestProductsOf', () => {
   it('keeps the products of the language with full picture addresses, an empty picture left empty', () => {
     const answer = [product('1', 'ur'), product('2', 'en'), product('3', 'ur', '')];
-    expect(productsOf(answer, 'ur', uploadsFolder)).toEqual([{ ...product('1', 'ur'), images: `${uploadsFolder}1.jpg` }, product('3', 'ur', '')]);
+    expect(latestProductsOf(answer, 'ur', uploadsFolder)).toEqual([{ ...product('1', 'ur'), images: `${uploadsFolder}1.jpg` }, product('3', 'ur', '')]);
   });
 });
 

@@ -5,6 +5,7 @@ import type { Fix, PositionBridge } from '../../bridge/location';
 import type { ApiServicesProvider } from '../../services/api-services';
 import { errorAlertText, type ErrorForm, type Feedback, type Loader } from '../../services/feedback';
 import type { GeocoderProvider } from '../../services/geocoder';
+import { ListLoader } from '../../services/list-loader';
 import type { Navigation } from '../../services/navigation';
 import type { RequestForm } from '../../services/request-form';
 import type { LocalKey, Stores } from '../../services/stores';
@@ -101,6 +102,7 @@ function makePage({ fix = null, lang = 'en' }: Options = {}) {
     translation as unknown as Translations,
     api as unknown as ApiServicesProvider,
     feedback as unknown as Feedback,
+    new ListLoader(translation as unknown as Translations, api as unknown as ApiServicesProvider, feedback as unknown as Feedback),
     navigation as unknown as Navigation,
     weather as unknown as WeatherProvider,
     geocoder as unknown as GeocoderProvider,

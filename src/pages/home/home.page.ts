@@ -15,24 +15,16 @@ import { ApiServicesProvider } from '../../services/api-services';
 import { Feedback } from '../../services/feedback';
 import { GeocoderProvider } from '../../services/geocoder';
 import { LatestRequest } from '../../services/latest-request';
+import { ListLoader } from '../../services/list-loader';
 import { Navigation } from '../../services/navigation';
 import { requestForm } from '../../services/request-form';
 import { Stores } from '../../services/stores';
 import { Translations } from '../../services/translation';
 import { WeatherProvider } from '../../services/weather';
 import { settings } from '../../settings';
-import {
-  cut,
-  newsOf,
-  productPicture,
-  productsOf,
-  seeMoreShown,
-  SHOWN_BLOGS,
-  SHOWN_PRODUCTS,
-  thumbnailOf,
-  type BlogRecord,
-  type ProductRecord,
-} from './home-rules';
+import type { ProductRecord } from '../../services/catalogue';
+import { cutText, listNewsForm, type BlogRecord } from '../../services/news';
+import { latestNewsOf, latestProductsOf, productPicture, seeMoreShown, SHOWN_BLOGS, SHOWN_PRODUCTS, thumbnailOf } from './home-rules';
 import { formatDate, INITIAL_WEATHER, placeOf, readCurrentWeather, stripEntries, type StripEntry } from './weather-rules';
 
 /**
@@ -65,7 +57,7 @@ export class HomePage implements OnDestroy {
 
   readonly shownBlogs = SHOWN_BLOGS;
   readonly shownProducts = SHOWN_PRODUCTS;
-  readonly cut = cut;
+  readonly cut = cutText;
   readonly seeMoreShown = seeMoreShown;
   readonly thumbnailOf = thumbnailOf;
   readonly productPicture = productPicture;
@@ -75,6 +67,7 @@ export class HomePage implements OnDestroy {
     private readonly translation: Translations,
     private readonly api: ApiServicesProvider,
     private readonly feedback: Feedback,
+    private readonly lists: ListLoader,
     private readonly navigation: Navigation,
     private readonly weather: WeatherProvider,
     private readonly geocoder: GeocoderProvider,
@@ -129,20 +122,9 @@ export class HomePage implements OnDestroy {
 
   getBlogs(): void {
     this.blogs.set([]);
-    const isLatest = this.blogLoads.start();
-    void this.translation.withTranslations(() => {
-      const loader = this.feedback.presentLoader();
-      this.api.apiData(requestForm('15')).then(
-        (answer) => {
-          loader.close();
-          if (isLatest()) this.blogs.set(newsOf(answer, this.currentLang(), settings.publicFolderUrl));
-        },
-        (error: unknown) => {
-          loader.close();
-          this.feedback.alertErrorMessage(error);
-        },
-      );
-    });
+    void this.lists.load(this.blogLoads, listNewsForm(), (answer) =>
+      this.blogs.set(latestNewsOf(answer, this.currentLang(), settings.publicFolderUrl)),
+    );
   }
 
   getProducts(): void {
@@ -151,7 +133,7 @@ export class HomePage implements OnDestroy {
     void this.translation.withTranslations(() => {
       this.api.apiData(requestForm('5', { lang: this.stores.get('lang') })).then(
         (answer) => {
-          if (isLatest()) this.latestProducts.set(productsOf(answer, this.currentLang(), settings.uploadsFolderUrl));
+          if (isLatest()) this.latestProducts.set(latestProductsOf(answer, this.currentLang(), settings.uploadsFolderUrl));
         },
         (error: unknown) => this.feedback.alertErrorMessage(error),
       );
