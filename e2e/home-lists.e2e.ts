@@ -83,9 +83,12 @@ describe('the news and products of the home', () => {
     await expect.poll(() => phone.page.locator('page-product-details').count()).toBe(0);
     await expect.poll(() => tabBar.isVisible()).toBe(true);
 
+    const [firstNews] = (await expectedLists('en')).news;
     await page.getByTestId('home-news-item').first().click();
     const blog = phone.page.locator('page-blog-details');
     await blog.waitFor();
+    expect(await blog.getByTestId('news-title').innerText()).toBe(firstNews?.name);
+    await expect.poll(() => blog.locator('.news-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await blog.locator('ion-back-button').click();
     await expect.poll(() => phone.page.locator('page-blog-details').count()).toBe(0);
 
