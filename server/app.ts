@@ -12,6 +12,7 @@ import { IdentityStandIn } from './outside/identity';
 import { registerDirectionsPage, registerMapsScript } from './outside/maps';
 import { MailOutbox } from './outside/mail-outbox';
 import { SmsGateway } from './outside/sms-gateway';
+import { WeatherStandIns } from './outside/weather';
 import { newsOperations } from './news';
 import { hashPassword } from './passwords';
 import { registerPasswordReset } from './password-reset';
@@ -72,6 +73,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('limits', limits);
   const sms = new SmsGateway(config.smsAccount, db, now);
   const identity = new IdentityStandIn();
+  const weather = new WeatherStandIns(config.weather, now);
 
   registerApi(app, [
     accountOperations({ db, users, sessions, dataDir: config.dataDir }),
@@ -87,8 +89,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   sms.register(app);
   identity.register(app);
   registerMapsScript(app);
+  weather.register(app);
   registerDirectionsPage(app);
-  if (config.testControl) registerTestControl(app, { db, seeds, users, mail, sms, identity, limits });
+  if (config.testControl) registerTestControl(app, { db, seeds, users, mail, sms, identity, limits, weather });
   if (config.testControl) registerInquiryTestControl(app, db);
   await registerPublicFolder(app, config.dataDir);
   await registerAppFiles(app, config.appDir, config.appSettings);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { WeatherAccounts } from './outside/weather';
 
 /** Settings of the stand-in, read once at start. */
 export interface ServerConfig {
@@ -12,6 +13,7 @@ export interface ServerConfig {
   readonly testControl: boolean;
   readonly logLevel: string;
   readonly smsAccount: SmsAccount;
+  readonly weather: WeatherAccounts;
   /** The password of the demo grower that a stand-in started by hand seeds. */
   readonly demoGrowerPassword: string;
   /** The app build's own settings (`TILLORA_*`), for the addresses that the app's pages may reach. */
@@ -40,6 +42,11 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
     smsAccount: {
       number: pick('TILLORA_SMS_ACCOUNT_NUMBER', '920000000000'),
       password: pick('TILLORA_SMS_ACCOUNT_PASSWORD', 'standin0password'),
+    },
+    weather: {
+      currentWeatherKey: pick('TILLORA_CURRENT_WEATHER_KEY', '00000000000000000000000000000000'),
+      forecastHost: pick('TILLORA_FORECAST_HOST', 'forecast.stand-in.tillora.local'),
+      forecastKey: pick('TILLORA_FORECAST_KEY', 'standinforecastkey00000000000000000000000000000000'),
     },
     appSettings: Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('TILLORA_'))),
   };

@@ -5,6 +5,7 @@ import { resetDatabase, type Database, type SeedStep } from './db';
 import { IDENTITY_PROVIDERS, type IdentityProvider, type IdentityStandIn, type JsonObject } from './outside/identity';
 import type { MailOutbox } from './outside/mail-outbox';
 import { SMS_FAULTS, type SmsFault, type SmsGateway } from './outside/sms-gateway';
+import { OUTSIDE_SERVICES, type OutsideService, type ServiceScript, type WeatherStandIns } from './outside/weather';
 import type { AbuseLimits } from './rate-limit';
 import { toUserRecord, type UserStore } from './users';
 
@@ -18,6 +19,7 @@ export interface TestControlDependencies {
   readonly sms: SmsGateway;
   readonly identity: IdentityStandIn;
   readonly limits: AbuseLimits;
+  readonly weather: WeatherStandIns;
 }
 
 interface FaultsForm {
@@ -37,6 +39,7 @@ export function registerTestControl(app: FastifyInstance, control: TestControlDe
     control.sms.reset();
     control.identity.reset();
     control.limits.clear();
+    control.weather.reset();
     return { status: 'reset' };
   });
 
@@ -67,5 +70,16 @@ export function registerTestControl(app: FastifyInstance, control: TestControlDe
     if (result.outcome === 'taken') return reply.code(409).send({ error: 'That e-mail or phone is taken.' });
     if (result.outcome === 'incomplete') return reply.code(400).send({ error: 'fullName, phone and password are required.' });
     return toUserRecord(result.user);
+  });
+
+  // Scripts the weather, the forecast or the phone's geocoder; an empty body goes back to the standing answers.
+  app.post<{ Params: { service: string }; Body: ServiceScript }>(`${TEST_CONTROL_PATH}/outside/:service`, (request, reply) => {
+    const service = request.params.service as OutsideService;
+    if (!OUTSIDE_SERVICES.includes(service)) {
+      return reply.code(400).send({ error: `service must be one of ${OUTSIDE_SERVICES.join(', ')}` });
+    }
+    const { answer, status, body } = request.body ?? {};
+    control.weather.script(service, { answer, status, body });
+    return { service, answer, status, body };
   });
 }

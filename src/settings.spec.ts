@@ -66,6 +66,21 @@ describe('makeSettings', () => {
   it('is read-only', () => {
     expect(Object.isFrozen(defaults)).toBe(true);
   });
+
+  it.each([
+    { name: 'the local build', env: {}, fetched: `${origin}/stand-in/forecast`, named: 'forecast.stand-in.tillora.local' },
+    { name: 'a deployment naming the host', env: { TILLORA_FORECAST_HOST: 'forecast.example' }, fetched: 'https://forecast.example', named: 'forecast.example' },
+    {
+      name: 'a deployment naming both',
+      env: { TILLORA_FORECAST_HOST: 'forecast.example', TILLORA_FORECAST_ORIGIN: 'http://10.0.2.2:8100/stand-in/forecast' },
+      fetched: 'http://10.0.2.2:8100/stand-in/forecast',
+      named: 'forecast.example',
+    },
+  ])('fetches the forecast from its origin and names its host, for $name', ({ env, fetched, named }) => {
+    const forecast = makeSettings(env, origin);
+    expect(forecast.forecastOrigin).toBe(fetched);
+    expect(forecast.forecastHost).toBe(named);
+  });
 });
 
 describe('standInOrigin', () => {

@@ -37,6 +37,8 @@ export interface Settings {
   readonly currentWeatherUrl: string;
   readonly currentWeatherKey: string;
   readonly forecastHost: string;
+  /** Where the forecast is fetched: the secure address of `forecastHost`, or the local stand-in. */
+  readonly forecastOrigin: string;
   readonly forecastKey: string;
   readonly corsProxyUrl: string;
   readonly mapsScriptKey: string;
@@ -45,6 +47,8 @@ export interface Settings {
   readonly fallbackCountry: string;
   readonly officePosition: Position;
 
+  /** The reverse geocoder that the browser tests' scripted phone asks. */
+  readonly reverseGeocoderStandInUrl: string;
   readonly identityStandInUrl: string;
   readonly facebookAppId: string;
   readonly googleWebClientId: string;
@@ -89,6 +93,11 @@ export function makeSettings(env: Environment, origin: string): Settings {
   const smsAccountNumber = pick('TILLORA_SMS_ACCOUNT_NUMBER', '920000000000');
   const smsAccountPassword = pick('TILLORA_SMS_ACCOUNT_PASSWORD', 'standin0password');
 
+  // A deployment names the forecast's host; the local build reaches the stand-in
+  // over plain HTTP while still naming the stand-in's host in x-rapidapi-host.
+  const forecastHost = env['TILLORA_FORECAST_HOST'];
+  const forecastOrigin = pick('TILLORA_FORECAST_ORIGIN', forecastHost ? `https://${forecastHost}` : `${origin}/stand-in/forecast`);
+
   return Object.freeze({
     appDisplayName: pick('TILLORA_APP_DISPLAY_NAME', 'Tillora'),
 
@@ -114,8 +123,9 @@ export function makeSettings(env: Environment, origin: string): Settings {
 
     currentWeatherUrl: pick('TILLORA_CURRENT_WEATHER_URL', `${origin}/stand-in/weather/data/2.5/weather`),
     currentWeatherKey: pick('TILLORA_CURRENT_WEATHER_KEY', '00000000000000000000000000000000'),
-    forecastHost: pick('TILLORA_FORECAST_HOST', `${new URL(origin).host}/stand-in/forecast`),
-    forecastKey: pick('TILLORA_FORECAST_KEY', 'standinforecastkey000000000000000000000000000000000'),
+    forecastHost: forecastHost || 'forecast.stand-in.tillora.local',
+    forecastOrigin,
+    forecastKey: pick('TILLORA_FORECAST_KEY', 'standinforecastkey00000000000000000000000000000000'),
     corsProxyUrl: pick('TILLORA_CORS_PROXY_URL', `${origin}/stand-in/cors/`),
     mapsScriptKey: pick('TILLORA_MAPS_SCRIPT_KEY', 'standin-maps-key-000000000000000000000000'),
     fallbackPosition: { latitude: 30.20192, longitude: 71.453056 },
@@ -123,6 +133,7 @@ export function makeSettings(env: Environment, origin: string): Settings {
     fallbackCountry: 'Pakistan',
     officePosition: { latitude: 30.19679, longitude: 71.478241 },
 
+    reverseGeocoderStandInUrl: pick('TILLORA_REVERSE_GEOCODER_URL', `${origin}/stand-in/geocoder/reverse`),
     identityStandInUrl: pick('TILLORA_IDENTITY_URL', `${origin}/stand-in/identity`),
     facebookAppId: pick('TILLORA_FACEBOOK_APP_ID', '000000000000000'),
     googleWebClientId: pick('TILLORA_GOOGLE_WEB_CLIENT_ID', 'standin.apps.googleusercontent.com'),

@@ -1,9 +1,11 @@
 import { addIcons } from 'ionicons';
 import {
+  arrowForward,
   globe,
   home,
   leaf,
   list,
+  location,
   logoFacebook,
   logoGoogle,
   logoInstagram,
@@ -20,10 +22,12 @@ import {
 /** The icons the templates name; standalone Ionic draws only registered ones. */
 export function registerIcons(): void {
   addIcons({
+    'arrow-forward': arrowForward,
     globe,
     home,
     leaf,
     list,
+    location,
     'logo-facebook': logoFacebook,
     'logo-google': logoGoogle,
     'logo-instagram': logoInstagram,
