@@ -5,11 +5,17 @@ import type { LatestRequest } from './latest-request';
 import type { RequestForm } from './request-form';
 import { Translations } from './translation';
 
+export interface ListLoadOptions {
+  /** False for a list that loads quietly under content already shown, such as a news item's comments. */
+  readonly loader?: boolean;
+}
+
 /**
- * The load of a list as the catalogue's screens do it: once the current
- * language's table has arrived, a loader and the request; the answer is handed
- * on only while it belongs to the latest load of that list. An older answer still
- * closes its loader, and every failure alerts.
+ * The load of a list as every list screen does it: once the current language's
+ * table has arrived, a loader and the request; the answer is handed on only while
+ * it belongs to the latest load of that list. An older answer still closes its
+ * loader, and every failure alerts. A screen that shows nothing stale empties its
+ * list itself before it calls.
  */
 @Injectable({ providedIn: 'root' })
 export class ListLoader {
@@ -19,17 +25,17 @@ export class ListLoader {
     private readonly feedback: Feedback,
   ) {}
 
-  load(requests: LatestRequest, form: RequestForm, fill: (answer: unknown) => void): Promise<void> {
+  load(requests: LatestRequest, form: RequestForm, fill: (answer: unknown) => void, options: ListLoadOptions = {}): Promise<void> {
     const isLatest = requests.start();
     return this.translation.withTranslations(() => {
-      const loader = this.feedback.presentLoader();
+      const loader = options.loader === false ? undefined : this.feedback.presentLoader();
       return this.api.apiData(form).then(
         (answer) => {
-          loader.close();
+          loader?.close();
           if (isLatest()) fill(answer);
         },
         (error: unknown) => {
-          loader.close();
+          loader?.close();
           this.feedback.alertErrorMessage(error);
         },
       );

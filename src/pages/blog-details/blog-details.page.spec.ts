@@ -1,6 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { SIGNAL, signalSetFn } from '@angular/core/primitives/signals';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ListLoader } from '../../services/list-loader';
 import type { BlogRecord } from '../../services/news';
 import type { Stores } from '../../services/stores';
 import { fakeApi, fakeFeedback, fakeNavigation, fakeTranslations, settle } from '../../testing/account-page-fakes';
@@ -24,8 +25,10 @@ function pageWith(status: string | null, record: unknown) {
     set: () => undefined,
     getRecord: () => read,
   } as unknown as Stores;
+  const translations = fakeTranslations();
+  const feedback = fakeFeedback(events);
   const page = runInInjectionContext(Injector.create({ providers: [] }), () =>
-    new BlogDetailsPage(fakeNavigation(events), stores, fakeTranslations(), api, fakeFeedback(events), Injector.create({ providers: [] })),
+    new BlogDetailsPage(fakeNavigation(events), stores, translations, api, feedback, Injector.create({ providers: [] }), new ListLoader(translations, api, feedback)),
   );
   signalSetFn(page.blog[SIGNAL], blog);
   return { page, release };

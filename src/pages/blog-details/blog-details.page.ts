@@ -18,6 +18,7 @@ import { ApiServicesProvider } from '../../services/api-services';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
 import { LatestRequest } from '../../services/latest-request';
+import { ListLoader } from '../../services/list-loader';
 import { Navigation } from '../../services/navigation';
 import {
   addNewsCommentForm,
@@ -76,6 +77,7 @@ export class BlogDetailsPage {
     private readonly api: ApiServicesProvider,
     private readonly messages: Feedback,
     private readonly injector: Injector,
+    private readonly lists: ListLoader,
   ) {
     this.userRead = this.stores.getRecord<UserRecord>('userData');
     void this.userRead.then((record) => this.userData.set(record ?? { id: '' }));
@@ -88,18 +90,16 @@ export class BlogDetailsPage {
   /** Empties the list at once; only the latest fetch fills it, so a comment deleted meanwhile never comes back. */
   getComments(): Promise<void> {
     this.comments.set([]);
-    const isLatest = this.loads.start();
-    return this.translation.withTranslations(async () => {
-      try {
-        const answer = await this.api.apiData(listNewsCommentsForm(this.blog().id));
-        if (!isLatest()) return;
+    return this.lists.load(
+      this.loads,
+      listNewsCommentsForm(this.blog().id),
+      (answer) => {
         const rows = listedRows<CommentRecord>(answer);
         this.comments.set(rows);
         this.feedback.set(rows.length > 0);
-      } catch (error) {
-        this.messages.alertErrorMessage(error);
-      }
-    });
+      },
+      { loader: false },
+    );
   }
 
   async addComment(): Promise<void> {

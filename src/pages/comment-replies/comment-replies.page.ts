@@ -14,6 +14,7 @@ import { ApiServicesProvider } from '../../services/api-services';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
 import { LatestRequest } from '../../services/latest-request';
+import { ListLoader } from '../../services/list-loader';
 import {
   addCommentReplyForm,
   isAdded,
@@ -62,6 +63,7 @@ export class CommentRepliesPage {
     private readonly translation: Translations,
     private readonly api: ApiServicesProvider,
     private readonly messages: Feedback,
+    private readonly lists: ListLoader,
   ) {
     this.user_id = this.stores.get('id');
   }
@@ -72,20 +74,10 @@ export class CommentRepliesPage {
 
   getReplies(): Promise<void> {
     this.replies.set([]);
-    const isLatest = this.loads.start();
-    return this.translation.withTranslations(async () => {
-      const loader = this.messages.presentLoader();
-      try {
-        const answer = await this.api.apiData(listCommentRepliesForm(this.comment().id));
-        loader.close();
-        if (!isLatest()) return;
-        const rows = listedRows<CommentReplyRecord>(answer);
-        this.replies.set(rows);
-        this.feedback.set(rows.length > 0);
-      } catch (error) {
-        loader.close();
-        this.messages.alertErrorMessage(error);
-      }
+    return this.lists.load(this.loads, listCommentRepliesForm(this.comment().id), (answer) => {
+      const rows = listedRows<CommentReplyRecord>(answer);
+      this.replies.set(rows);
+      this.feedback.set(rows.length > 0);
     });
   }
 

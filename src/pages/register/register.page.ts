@@ -15,6 +15,7 @@ import { ApiServicesProvider } from '../../services/api-services';
 import { isValidEmail } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
 import { LatestRequest } from '../../services/latest-request';
+import { ListLoader } from '../../services/list-loader';
 import { companyList } from '../../services/people';
 import { firstRecord, requestForm, rowsOf, textOf, type RequestForm } from '../../services/request-form';
 import { hasUserId, SignInState, type UserRecord } from '../../services/sign-in-state';
@@ -73,6 +74,7 @@ export class RegisterPage {
     private readonly api: ApiServicesProvider,
     private readonly feedback: Feedback,
     private readonly signInState: SignInState,
+    private readonly lists: ListLoader,
   ) {
     this.lang = this.stores.get('lang');
   }
@@ -173,19 +175,6 @@ export class RegisterPage {
     rowsFrom: (answer: unknown) => T[],
   ): Promise<void> {
     list.set([]);
-    const isLatest = requests.start();
-    return this.translation.withTranslations(() => {
-      const loader = this.feedback.presentLoader();
-      return this.api.apiData(form).then(
-        (answer) => {
-          loader.close();
-          if (isLatest()) list.set(rowsFrom(answer));
-        },
-        (error: unknown) => {
-          loader.close();
-          this.feedback.alertErrorMessage(error);
-        },
-      );
-    });
+    return this.lists.load(requests, form, (answer) => list.set(rowsFrom(answer)));
   }
 }
