@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../testing/account-page-fakes';
 import { catalogueFakes } from '../testing/catalogue-fakes';
 import { LatestRequest } from './latest-request';
-import type { ListLoadOptions } from './list-loader';
+import type { SendOptions } from './form-sender';
 import { requestForm } from './request-form';
 
 describe('a list load', () => {
-  it.each<[string, ListLoadOptions | undefined, string[]]>([
+  it.each<[string, SendOptions | undefined, string[]]>([
     ['with a loader by default', undefined, ['loader open', 'request userStep=15', 'loader close']],
     ['quietly when asked', { loader: false }, ['request userStep=15']],
   ])('answers %s', async (_case, options, expected) => {
@@ -20,7 +20,7 @@ describe('a list load', () => {
     expect(filled).toEqual([['row']]);
   });
 
-  it.each<[string, ListLoadOptions | undefined]>([
+  it.each<[string, SendOptions | undefined]>([
     ['with a loader', undefined],
     ['quietly', { loader: false }],
   ])('%s: a stale answer fills nothing and a stale failure still alerts', async (_case, options) => {

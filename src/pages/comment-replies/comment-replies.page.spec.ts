@@ -1,6 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { SIGNAL, signalSetFn } from '@angular/core/primitives/signals';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FormSender } from '../../services/form-sender';
 import { ListLoader } from '../../services/list-loader';
 import type { CommentRecord } from '../../services/news';
 import type { Stores } from '../../services/stores';
@@ -21,7 +22,7 @@ function repliesPage(values: Record<string, string>): CommentRepliesPage {
   const translations = fakeTranslations();
   const feedback = fakeFeedback(events);
   const page = runInInjectionContext(Injector.create({ providers: [] }), () =>
-    new CommentRepliesPage(stores, translations, api, feedback, new ListLoader(translations, api, feedback)),
+    new CommentRepliesPage(stores, feedback, new ListLoader(translations, api, feedback), new FormSender(translations, api, feedback)),
   );
   signalSetFn(page.c[SIGNAL], comment);
   return page;
