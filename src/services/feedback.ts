@@ -54,6 +54,12 @@ export interface TitledAlert {
   readonly inputs?: AlertInput[];
 }
 
+/** The dialog of a failed send: the error's message as its title, one line and one button below. */
+export interface FailureDialog {
+  readonly subTitle: string;
+  readonly button: string;
+}
+
 export interface OverlayHandle {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
@@ -165,6 +171,10 @@ export class Feedback {
       buttons: [...alert.buttons],
     });
     await dialog.present();
+  }
+
+  alertFailure(error: unknown, failure: FailureDialog): Promise<void> {
+    return this.titledAlert({ title: errorAlertText(error, 'bare'), subTitle: failure.subTitle, buttons: [failure.button] });
   }
 
   /** A sheet of choices from the bottom of the screen; a button's handler runs when it is tapped. */

@@ -1,38 +1,24 @@
 import { Injectable } from '@angular/core';
-import { ApiServicesProvider } from './api-services';
-import { Feedback } from './feedback';
+import { FormSender, type SendOptions } from './form-sender';
 import type { LatestRequest } from './latest-request';
 import type { RequestForm } from './request-form';
-import { Translations } from './translation';
 
 /**
- * The load of a list as the catalogue's screens do it: once the current
- * language's table has arrived, a loader and the request; the answer is handed
- * on only while it belongs to the latest load of that list. An older answer still
- * closes its loader, and every failure alerts.
+ * The load of a list as every list screen does it: a form sent as every screen
+ * sends one, whose answer is handed on only while it belongs to the latest load of
+ * that list. An older answer still closes its loader, and every failure alerts. A
+ * screen that shows nothing stale empties its list itself before it calls.
  */
 @Injectable({ providedIn: 'root' })
-export class ListLoader {
-  constructor(
-    private readonly translation: Translations,
-    private readonly api: ApiServicesProvider,
-    private readonly feedback: Feedback,
-  ) {}
-
-  load(requests: LatestRequest, form: RequestForm, fill: (answer: unknown) => void): Promise<void> {
+export class ListLoader extends FormSender {
+  load(requests: LatestRequest, form: RequestForm, fill: (answer: unknown) => void, options: SendOptions = {}): Promise<void> {
     const isLatest = requests.start();
-    return this.translation.withTranslations(() => {
-      const loader = this.feedback.presentLoader();
-      return this.api.apiData(form).then(
-        (answer) => {
-          loader.close();
-          if (isLatest()) fill(answer);
-        },
-        (error: unknown) => {
-          loader.close();
-          this.feedback.alertErrorMessage(error);
-        },
-      );
-    });
+    return this.send(
+      form,
+      (answer) => {
+        if (isLatest()) fill(answer);
+      },
+      options,
+    );
   }
 }

@@ -5,7 +5,7 @@
  */
 import { vi } from 'vitest';
 import type { ApiServicesProvider } from '../services/api-services';
-import { errorAlertText, type ErrorForm, type Feedback, type Loader, type LoaderOptions, type TitledAlert } from '../services/feedback';
+import { errorAlertText, Feedback, type ErrorForm, type Loader, type LoaderOptions, type TitledAlert } from '../services/feedback';
 import type { Navigation } from '../services/navigation';
 import type { RequestForm } from '../services/request-form';
 import type { Stores } from '../services/stores';
@@ -53,6 +53,8 @@ export function fakeFeedback(events: string[]): Feedback & FakeFeedback {
       titledAlerts.push(alert);
       events.push(`titled alert: ${alert.title}`);
     },
+    // The real dialog, so that it lands among the titled alerts above.
+    alertFailure: Feedback.prototype.alertFailure,
   } as unknown as Feedback & FakeFeedback;
 }
 

@@ -20,7 +20,7 @@ import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
 import type { PhotoSource } from '../../bridge/camera';
 import { ApiServicesProvider } from '../../services/api-services';
 import { isValidEmail } from '../../services/checks';
-import { errorAlertText, Feedback, type Loader } from '../../services/feedback';
+import { Feedback, type FailureDialog, type Loader } from '../../services/feedback';
 import { eventValue } from '../../services/ionic-events';
 import { Navigation } from '../../services/navigation';
 import { companyList } from '../../services/people';
@@ -45,12 +45,6 @@ defineSelect();
 defineSelectOption();
 // Only this screen's photo sheet draws these, so they load with it.
 addIcons({ images, camera, cancel: closeCircle });
-
-/** How a failed send is reported: the sub-title and the button label of its dialog. */
-interface FailureDialog {
-  readonly subTitle: string;
-  readonly button: string;
-}
 
 @Component({
   selector: 'page-add-inquiry',
@@ -185,7 +179,7 @@ export class AddInquiryPage {
         if (isFirstDone(answer)) done();
       },
       (error: unknown) => {
-        void this.feedback.titledAlert({ title: errorAlertText(error, 'bare'), subTitle: failure.subTitle, buttons: [failure.button] });
+        void this.feedback.alertFailure(error, failure);
       },
     );
   }

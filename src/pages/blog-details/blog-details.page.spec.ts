@@ -1,6 +1,8 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { SIGNAL, signalSetFn } from '@angular/core/primitives/signals';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FormSender } from '../../services/form-sender';
+import { ListLoader } from '../../services/list-loader';
 import type { BlogRecord } from '../../services/news';
 import type { Stores } from '../../services/stores';
 import { fakeApi, fakeFeedback, fakeNavigation, fakeTranslations, settle } from '../../testing/account-page-fakes';
@@ -24,8 +26,17 @@ function pageWith(status: string | null, record: unknown) {
     set: () => undefined,
     getRecord: () => read,
   } as unknown as Stores;
+  const translations = fakeTranslations();
+  const feedback = fakeFeedback(events);
   const page = runInInjectionContext(Injector.create({ providers: [] }), () =>
-    new BlogDetailsPage(fakeNavigation(events), stores, fakeTranslations(), api, fakeFeedback(events), Injector.create({ providers: [] })),
+    new BlogDetailsPage(
+      fakeNavigation(events),
+      stores,
+      feedback,
+      Injector.create({ providers: [] }),
+      new ListLoader(translations, api, feedback),
+      new FormSender(translations, api, feedback),
+    ),
   );
   signalSetFn(page.blog[SIGNAL], blog);
   return { page, release };

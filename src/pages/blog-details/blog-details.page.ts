@@ -14,10 +14,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar, ellipsisVertical } from 'ionicons/icons';
-import { ApiServicesProvider } from '../../services/api-services';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
+import { FormSender } from '../../services/form-sender';
 import { LatestRequest } from '../../services/latest-request';
+import { ListLoader } from '../../services/list-loader';
 import { Navigation } from '../../services/navigation';
 import {
   addNewsCommentForm,
@@ -31,7 +32,6 @@ import {
 import { avatarOrDefault } from '../../services/people';
 import { hasUserId, type UserRecord } from '../../services/sign-in-state';
 import { Stores } from '../../services/stores';
-import { Translations } from '../../services/translation';
 
 addIcons({ calendar, more: ellipsisVertical });
 
@@ -72,10 +72,10 @@ export class BlogDetailsPage {
   constructor(
     private readonly navigation: Navigation,
     private readonly stores: Stores,
-    private readonly translation: Translations,
-    private readonly api: ApiServicesProvider,
     private readonly messages: Feedback,
     private readonly injector: Injector,
+    private readonly lists: ListLoader,
+    private readonly forms: FormSender,
   ) {
     this.userRead = this.stores.getRecord<UserRecord>('userData');
     void this.userRead.then((record) => this.userData.set(record ?? { id: '' }));
@@ -88,18 +88,16 @@ export class BlogDetailsPage {
   /** Empties the list at once; only the latest fetch fills it, so a comment deleted meanwhile never comes back. */
   getComments(): Promise<void> {
     this.comments.set([]);
-    const isLatest = this.loads.start();
-    return this.translation.withTranslations(async () => {
-      try {
-        const answer = await this.api.apiData(listNewsCommentsForm(this.blog().id));
-        if (!isLatest()) return;
+    return this.lists.load(
+      this.loads,
+      listNewsCommentsForm(this.blog().id),
+      (answer) => {
         const rows = listedRows<CommentRecord>(answer);
         this.comments.set(rows);
         this.feedback.set(rows.length > 0);
-      } catch (error) {
-        this.messages.alertErrorMessage(error);
-      }
-    });
+      },
+      { loader: false },
+    );
   }
 
   async addComment(): Promise<void> {
@@ -112,19 +110,11 @@ export class BlogDetailsPage {
       this.messages.plainAlert('Please Login to write a comment');
       return;
     }
-    await this.translation.withTranslations(async () => {
-      const loader = this.messages.presentLoader();
-      try {
-        const answer = await this.api.apiData(addNewsCommentForm(user?.id, this.blog().id, text));
-        loader.close();
-        if (!isAdded(answer)) return;
-        void this.messages.presentShortToast('Comment added Successfully');
-        this.comment.set('');
-        void this.getComments();
-      } catch (error) {
-        loader.close();
-        this.messages.alertErrorMessage(error);
-      }
+    await this.forms.send(addNewsCommentForm(user?.id, this.blog().id, text), (answer) => {
+      if (!isAdded(answer)) return;
+      void this.messages.presentShortToast('Comment added Successfully');
+      this.comment.set('');
+      void this.getComments();
     });
   }
 

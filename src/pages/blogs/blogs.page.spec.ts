@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { IonFab } from '@ionic/angular/ion-fab';
 import type { ApiServicesProvider } from '../../services/api-services';
+import type { Feedback } from '../../services/feedback';
+import { ListLoader } from '../../services/list-loader';
 import type { Stores } from '../../services/stores';
 import { settings } from '../../settings';
 import { fakeFeedback, fakeNavigation, fakeTranslations } from '../../testing/account-page-fakes';
@@ -30,6 +32,11 @@ function localStores(values: Record<string, string>): Stores {
   } as unknown as Stores;
 }
 
+/** The list loader over the test's server and feedback, with the same translation fake as the page. */
+function listsOver(translations: ReturnType<typeof fakeTranslations>, api: ReturnType<typeof heldApi>, feedback: Feedback): ListLoader {
+  return new ListLoader(translations, api as unknown as ApiServicesProvider, feedback);
+}
+
 const fab = { close: async () => true } as unknown as IonFab;
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
@@ -46,8 +53,9 @@ beforeEach(() => {
 describe('loads that overlap', () => {
   it('news: a late answer of the first load closes its loader but fills nothing, and no item shows twice', async () => {
     const api = heldApi();
+    const translations = fakeTranslations();
     const feedback = fakeFeedback(events);
-    const page = new BlogsPage(fakeNavigation(events), localStores({ lang: 'en' }), fakeTranslations(), api as unknown as ApiServicesProvider, feedback);
+    const page = new BlogsPage(fakeNavigation(events), localStores({ lang: 'en' }), translations, listsOver(translations, api, feedback));
     page.ngOnInit();
     await settle();
     const switching = page.changeLanguage('ur', fab);
@@ -64,7 +72,8 @@ describe('loads that overlap', () => {
 
   it('news: a failed older load still alerts, and the latest answer stands', async () => {
     const api = heldApi();
-    const page = new BlogsPage(fakeNavigation(events), localStores({ lang: 'en' }), fakeTranslations(), api as unknown as ApiServicesProvider, fakeFeedback(events));
+    const translations = fakeTranslations();
+    const page = new BlogsPage(fakeNavigation(events), localStores({ lang: 'en' }), translations, listsOver(translations, api, fakeFeedback(events)));
     page.ngOnInit();
     await settle();
     void page.changeLanguage('en', fab);
@@ -78,11 +87,12 @@ describe('loads that overlap', () => {
 
   it('events: only the latest answer fills the cards and the slides, each picture once', async () => {
     const api = heldApi();
+    const translations = fakeTranslations();
     const answer = [
       { id: '5', name: 'E', description: '', pictures: 'a.jpg,b.jpg', language: 'en' },
       { id: '6', name: 'U', description: '', pictures: 'c.jpg', language: 'ur' },
     ];
-    const page = new EventsPage(fakeNavigation(events), localStores({ lang: 'ur' }), fakeTranslations(), api as unknown as ApiServicesProvider, fakeFeedback(events));
+    const page = new EventsPage(fakeNavigation(events), localStores({ lang: 'ur' }), translations, listsOver(translations, api, fakeFeedback(events)));
     page.ngOnInit();
     await settle();
     void page.changeLanguage('en', fab);

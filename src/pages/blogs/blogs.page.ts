@@ -15,9 +15,8 @@ import { arrowForward, calendar } from 'ionicons/icons';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
 import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
-import { ApiServicesProvider } from '../../services/api-services';
-import { Feedback } from '../../services/feedback';
 import { LatestRequest } from '../../services/latest-request';
+import { ListLoader } from '../../services/list-loader';
 import { Navigation } from '../../services/navigation';
 import { cutText, listNewsForm, newsOfLanguage, type BlogRecord } from '../../services/news';
 import { Stores } from '../../services/stores';
@@ -62,8 +61,7 @@ export class BlogsPage {
     private readonly navigation: Navigation,
     private readonly stores: Stores,
     private readonly translation: Translations,
-    private readonly api: ApiServicesProvider,
-    private readonly feedback: Feedback,
+    private readonly lists: ListLoader,
   ) {
     this.currentLang = this.stores.get('lang');
     this.link = this.stores.get('link');
@@ -76,18 +74,9 @@ export class BlogsPage {
   /** Empties the list at once and fills it from the latest load's answer only. */
   getBlogs(): Promise<void> {
     this.blogs.set([]);
-    const isLatest = this.loads.start();
-    return this.translation.withTranslations(async () => {
-      const loader = this.feedback.presentLoader();
-      try {
-        const answer = await this.api.apiData(listNewsForm());
-        loader.close();
-        if (isLatest()) this.blogs.set(newsOfLanguage(answer, this.currentLang, settings.publicFolderUrl));
-      } catch (error) {
-        loader.close();
-        this.feedback.alertErrorMessage(error);
-      }
-    });
+    return this.lists.load(this.loads, listNewsForm(), (answer) =>
+      this.blogs.set(newsOfLanguage(answer, this.currentLang, settings.publicFolderUrl)),
+    );
   }
 
   blogDetails(blog: BlogRecord): Promise<void> {

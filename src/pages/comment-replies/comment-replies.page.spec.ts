@@ -1,6 +1,8 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { SIGNAL, signalSetFn } from '@angular/core/primitives/signals';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FormSender } from '../../services/form-sender';
+import { ListLoader } from '../../services/list-loader';
 import type { CommentRecord } from '../../services/news';
 import type { Stores } from '../../services/stores';
 import { fakeApi, fakeFeedback, fakeTranslations } from '../../testing/account-page-fakes';
@@ -17,7 +19,11 @@ beforeEach(() => {
 
 function repliesPage(values: Record<string, string>): CommentRepliesPage {
   const stores = { get: (key: string) => values[key] ?? null } as unknown as Stores;
-  const page = runInInjectionContext(Injector.create({ providers: [] }), () => new CommentRepliesPage(stores, fakeTranslations(), api, fakeFeedback(events)));
+  const translations = fakeTranslations();
+  const feedback = fakeFeedback(events);
+  const page = runInInjectionContext(Injector.create({ providers: [] }), () =>
+    new CommentRepliesPage(stores, feedback, new ListLoader(translations, api, feedback), new FormSender(translations, api, feedback)),
+  );
   signalSetFn(page.c[SIGNAL], comment);
   return page;
 }

@@ -10,10 +10,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiServicesProvider } from '../../services/api-services';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
+import { FormSender } from '../../services/form-sender';
 import { LatestRequest } from '../../services/latest-request';
+import { ListLoader } from '../../services/list-loader';
 import {
   addCommentReplyForm,
   isAdded,
@@ -24,7 +25,6 @@ import {
 } from '../../services/news';
 import { avatarOrDefault } from '../../services/people';
 import { Stores } from '../../services/stores';
-import { Translations } from '../../services/translation';
 
 /** One comment with its replies, and the reply box for growers other than its author. */
 @Component({
@@ -59,9 +59,9 @@ export class CommentRepliesPage {
 
   constructor(
     private readonly stores: Stores,
-    private readonly translation: Translations,
-    private readonly api: ApiServicesProvider,
     private readonly messages: Feedback,
+    private readonly lists: ListLoader,
+    private readonly forms: FormSender,
   ) {
     this.user_id = this.stores.get('id');
   }
@@ -72,20 +72,10 @@ export class CommentRepliesPage {
 
   getReplies(): Promise<void> {
     this.replies.set([]);
-    const isLatest = this.loads.start();
-    return this.translation.withTranslations(async () => {
-      const loader = this.messages.presentLoader();
-      try {
-        const answer = await this.api.apiData(listCommentRepliesForm(this.comment().id));
-        loader.close();
-        if (!isLatest()) return;
-        const rows = listedRows<CommentReplyRecord>(answer);
-        this.replies.set(rows);
-        this.feedback.set(rows.length > 0);
-      } catch (error) {
-        loader.close();
-        this.messages.alertErrorMessage(error);
-      }
+    return this.lists.load(this.loads, listCommentRepliesForm(this.comment().id), (answer) => {
+      const rows = listedRows<CommentReplyRecord>(answer);
+      this.replies.set(rows);
+      this.feedback.set(rows.length > 0);
     });
   }
 
@@ -98,19 +88,11 @@ export class CommentRepliesPage {
       this.messages.plainAlert('Please Login to write a reply');
       return Promise.resolve();
     }
-    return this.translation.withTranslations(async () => {
-      const loader = this.messages.presentLoader();
-      try {
-        const answer = await this.api.apiData(addCommentReplyForm(userId, this.comment().id, text));
-        loader.close();
-        if (!isAdded(answer)) return;
-        void this.messages.presentShortToast('reply added Successfully');
-        this.reply.set('');
-        void this.getReplies();
-      } catch (error) {
-        loader.close();
-        this.messages.alertErrorMessage(error);
-      }
+    return this.forms.send(addCommentReplyForm(userId, this.comment().id, text), (answer) => {
+      if (!isAdded(answer)) return;
+      void this.messages.presentShortToast('reply added Successfully');
+      this.reply.set('');
+      void this.getReplies();
     });
   }
 

@@ -9,9 +9,8 @@ import { LanguageFab, type LanguageChosen } from '../../components/language-fab'
 import { MenuButton } from '../../components/menu-button';
 import { Slides } from '../../components/slides';
 import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
-import { ApiServicesProvider } from '../../services/api-services';
-import { Feedback } from '../../services/feedback';
 import { LatestRequest } from '../../services/latest-request';
+import { ListLoader } from '../../services/list-loader';
 import { Navigation } from '../../services/navigation';
 import { eventsOfLanguage, listEventsForm, type EventPictureEntry, type EventRecord } from '../../services/news';
 import { Stores } from '../../services/stores';
@@ -47,8 +46,7 @@ export class EventsPage {
     private readonly navigation: Navigation,
     private readonly stores: Stores,
     private readonly translation: Translations,
-    private readonly api: ApiServicesProvider,
-    private readonly feedback: Feedback,
+    private readonly lists: ListLoader,
   ) {
     this.currentLang = this.stores.get('lang');
     this.link = this.stores.get('link');
@@ -58,24 +56,14 @@ export class EventsPage {
     void this.allEvents();
   }
 
-  /** Empties the cards at once; only the latest load's answer fills them and their slides. */
+  /** Empties the cards and their slides at once; only the latest load's answer fills them. */
   allEvents(): Promise<void> {
     this.posts.set([]);
-    const isLatest = this.loads.start();
-    return this.translation.withTranslations(async () => {
-      this.images.set([]);
-      const loader = this.feedback.presentLoader();
-      try {
-        const answer = await this.api.apiData(listEventsForm());
-        loader.close();
-        if (!isLatest()) return;
-        const { posts, images } = eventsOfLanguage(answer, this.currentLang, settings.uploadsFolderUrl);
-        this.images.set(images);
-        this.posts.set(posts);
-      } catch (error) {
-        loader.close();
-        this.feedback.alertErrorMessage(error);
-      }
+    this.images.set([]);
+    return this.lists.load(this.loads, listEventsForm(), (answer) => {
+      const { posts, images } = eventsOfLanguage(answer, this.currentLang, settings.uploadsFolderUrl);
+      this.images.set(images);
+      this.posts.set(posts);
     });
   }
 

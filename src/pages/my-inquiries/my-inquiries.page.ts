@@ -12,13 +12,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, arrowForward } from 'ionicons/icons';
 import { MenuButton } from '../../components/menu-button';
-import { ApiServicesProvider } from '../../services/api-services';
-import { Feedback } from '../../services/feedback';
 import { LatestRequest } from '../../services/latest-request';
+import { ListLoader } from '../../services/list-loader';
 import { Navigation } from '../../services/navigation';
 import { rowsOf } from '../../services/request-form';
 import { Stores } from '../../services/stores';
-import { Translations } from '../../services/translation';
 import { listUserInquiriesForm, messagePreview, type InquiryRecord } from './inquiry-rules';
 
 addIcons({ add, 'arrow-forward': arrowForward });
@@ -50,9 +48,7 @@ export class MyInquiriesPage {
   constructor(
     private readonly navigation: Navigation,
     private readonly stores: Stores,
-    private readonly translation: Translations,
-    private readonly api: ApiServicesProvider,
-    private readonly feedback: Feedback,
+    private readonly lists: ListLoader,
   ) {}
 
   ionViewWillEnter(): void {
@@ -60,20 +56,9 @@ export class MyInquiriesPage {
   }
 
   getInquiries(): Promise<void> {
-    return this.translation.withTranslations(() => {
-      const loader = this.feedback.presentLoader();
-      const isLatest = this.loads.start();
-      return this.api.apiData(listUserInquiriesForm(this.stores.get('id'))).then(
-        (answer) => {
-          loader.close();
-          const rows = rowsOf<InquiryRecord>(answer);
-          if (rows.length > 0 && isLatest()) this.myInquiries.set(rows);
-        },
-        (error: unknown) => {
-          loader.close();
-          this.feedback.alertErrorMessage(error);
-        },
-      );
+    return this.lists.load(this.loads, listUserInquiriesForm(this.stores.get('id')), (answer) => {
+      const rows = rowsOf<InquiryRecord>(answer);
+      if (rows.length > 0) this.myInquiries.set(rows);
     });
   }
 

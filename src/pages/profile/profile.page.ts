@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
 import { ApiServicesProvider } from '../../services/api-services';
-import { errorAlertText, Feedback, type Loader } from '../../services/feedback';
+import { Feedback, type FailureDialog, type Loader } from '../../services/feedback';
 import { Navigation } from '../../services/navigation';
 import { avatarOrDefault } from '../../services/people';
 import { Photos } from '../../services/photo';
@@ -37,12 +37,6 @@ type ProfileFields = {
 };
 
 type PhotoProfileFields = ProfileFields & { readonly image: string };
-
-/** How a failed update is reported: the sub-title and the button label of its dialog. */
-interface FailureDialog {
-  readonly subTitle: string;
-  readonly button: string;
-}
 
 function profileFields(record: UserRecord): ProfileFields {
   return { id: record.id, full_name: record.name, address1: record.address, phone: record.phone, city: record.city };
@@ -167,7 +161,7 @@ export class ProfilePage {
         else if (isRefused(answer)) void this.feedback.presentToast('Profile not updated ');
       },
       (error: unknown) => {
-        void this.feedback.titledAlert({ title: errorAlertText(error, 'bare'), subTitle: failure.subTitle, buttons: [failure.button] });
+        void this.feedback.alertFailure(error, failure);
       },
     );
   }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import english from '../../assets/i18n/en.json';
 import type { ApiServicesProvider } from '../../services/api-services';
 import type { Feedback, Loader } from '../../services/feedback';
+import { FormSender } from '../../services/form-sender';
+import { ListLoader } from '../../services/list-loader';
 import type { RequestForm } from '../../services/request-form';
 import type { SignInState, UserRecord } from '../../services/sign-in-state';
 import type { LocalKey, Stores } from '../../services/stores';
@@ -60,9 +62,10 @@ function makePage(lang = 'en') {
   const page = new RegisterPage(
     stores as unknown as Stores,
     translation as unknown as Translations,
-    api as unknown as ApiServicesProvider,
     feedback as unknown as Feedback,
     signInState as unknown as SignInState,
+    new ListLoader(translation as unknown as Translations, api as unknown as ApiServicesProvider, feedback as unknown as Feedback),
+    new FormSender(translation as unknown as Translations, api as unknown as ApiServicesProvider, feedback as unknown as Feedback),
   );
   return { page, events, requests, signedIn };
 }

@@ -11,10 +11,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApiServicesProvider } from '../../services/api-services';
 import { isValidEmail } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
+import { FormSender } from '../../services/form-sender';
 import { LatestRequest } from '../../services/latest-request';
+import { ListLoader } from '../../services/list-loader';
 import { companyList } from '../../services/people';
 import { firstRecord, requestForm, rowsOf, textOf, type RequestForm } from '../../services/request-form';
 import { hasUserId, SignInState, type UserRecord } from '../../services/sign-in-state';
@@ -70,9 +71,10 @@ export class RegisterPage {
   constructor(
     private readonly stores: Stores,
     private readonly translation: Translations,
-    private readonly api: ApiServicesProvider,
     private readonly feedback: Feedback,
     private readonly signInState: SignInState,
+    private readonly lists: ListLoader,
+    private readonly forms: FormSender,
   ) {
     this.lang = this.stores.get('lang');
   }
@@ -113,19 +115,7 @@ export class RegisterPage {
   }
 
   register(): Promise<void> {
-    return this.translation.withTranslations((table) => {
-      const loader = this.feedback.presentLoader();
-      return this.api.apiData(registrationRequest(this.userData())).then(
-        (answer) => {
-          loader.close();
-          return this.actOnRegistration(answer, table);
-        },
-        (error: unknown) => {
-          loader.close();
-          this.feedback.alertErrorMessage(error);
-        },
-      );
-    });
+    return this.forms.send(registrationRequest(this.userData()), (answer, table) => this.actOnRegistration(answer, table));
   }
 
   chooseProvince(event: Event): Promise<void> {
@@ -173,19 +163,6 @@ export class RegisterPage {
     rowsFrom: (answer: unknown) => T[],
   ): Promise<void> {
     list.set([]);
-    const isLatest = requests.start();
-    return this.translation.withTranslations(() => {
-      const loader = this.feedback.presentLoader();
-      return this.api.apiData(form).then(
-        (answer) => {
-          loader.close();
-          if (isLatest()) list.set(rowsFrom(answer));
-        },
-        (error: unknown) => {
-          loader.close();
-          this.feedback.alertErrorMessage(error);
-        },
-      );
-    });
+    return this.lists.load(requests, form, (answer) => list.set(rowsFrom(answer)));
   }
 }
