@@ -100,7 +100,6 @@ function makePage({ fix = null, lang = 'en' }: Options = {}) {
   const page = new HomePage(
     stores as unknown as Stores,
     translation as unknown as Translations,
-    api as unknown as ApiServicesProvider,
     feedback as unknown as Feedback,
     new ListLoader(translation as unknown as Translations, api as unknown as ApiServicesProvider, feedback as unknown as Feedback),
     navigation as unknown as Navigation,

@@ -11,7 +11,6 @@ import { POSITION, type Fix, type PositionBridge } from '../../bridge/location';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
 import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
-import { ApiServicesProvider } from '../../services/api-services';
 import { Feedback } from '../../services/feedback';
 import { GeocoderProvider } from '../../services/geocoder';
 import { LatestRequest } from '../../services/latest-request';
@@ -65,7 +64,6 @@ export class HomePage implements OnDestroy {
   constructor(
     private readonly stores: Stores,
     private readonly translation: Translations,
-    private readonly api: ApiServicesProvider,
     private readonly feedback: Feedback,
     private readonly lists: ListLoader,
     private readonly navigation: Navigation,
@@ -127,17 +125,15 @@ export class HomePage implements OnDestroy {
     );
   }
 
+  /** The latest products load without a loader. */
   getProducts(): void {
     this.latestProducts.set([]);
-    const isLatest = this.productLoads.start();
-    void this.translation.withTranslations(() => {
-      this.api.apiData(requestForm('5', { lang: this.stores.get('lang') })).then(
-        (answer) => {
-          if (isLatest()) this.latestProducts.set(latestProductsOf(answer, this.currentLang(), settings.uploadsFolderUrl));
-        },
-        (error: unknown) => this.feedback.alertErrorMessage(error),
-      );
-    });
+    void this.lists.load(
+      this.productLoads,
+      requestForm('5', { lang: this.stores.get('lang') }),
+      (answer) => this.latestProducts.set(latestProductsOf(answer, this.currentLang(), settings.uploadsFolderUrl)),
+      { loader: false },
+    );
   }
 
   changeLanguage(lang: LanguageChosen['lang'], fab: LanguageChosen['fab']): void {
