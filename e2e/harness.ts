@@ -300,29 +300,51 @@ export function sendBridgeEvent(page: Page, plugin: string, event: string, data:
   );
 }
 
+/** The API script's address on the stand-in, as the app posts to it. */
+export const API_PATH = '/app/MobileApi/Tillora/Tillora_api.php';
+
+/** A request form posted from the page, with the browser's session cookie; answers the body as text. */
+export function postFromPage(page: Page, fields: Record<string, string>): Promise<string> {
+  return page.evaluate(
+    async ([path, form]) => {
+      const response = await fetch(path, {
+        method: 'POST',
+        credentials: 'same-origin',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams(form).toString(),
+      });
+      return response.text();
+    },
+    [API_PATH, fields] as const,
+  );
+}
+
 /**
  * Signs in through the API from the page, so that the stand-in sets its session cookie,
  * and keeps the sign-in keys the app tests; the app then needs a reload to read them.
  * Answers the grower's id.
  */
 export async function signInThroughApi(page: Page, username: string, password: string): Promise<string> {
-  const id = await page.evaluate(
-    async ([name, secret]) => {
-      const response = await fetch('app/MobileApi/Tillora/Tillora_api.php', {
-        method: 'POST',
-        credentials: 'same-origin',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: new URLSearchParams({ userStep: '0', username: name, password: secret }).toString(),
-      });
-      const [record] = (await response.json()) as Array<{ id: string }>;
-      if (record.id === '-1') throw new Error(`${name} could not sign in`);
-      localStorage.setItem('status', '1');
-      localStorage.setItem('id', record.id);
-      return record.id;
-    },
-    [username, password] as const,
-  );
-  return id;
+  const [record] = JSON.parse(await postFromPage(page, { userStep: '0', username, password })) as Array<{ id: string }>;
+  if (record.id === '-1') throw new Error(`${username} could not sign in`);
+  await page.evaluate((id) => {
+    localStorage.setItem('status', '1');
+    localStorage.setItem('id', id);
+  }, record.id);
+  return record.id;
+}
+
+/** A small PNG drawn by the browser itself, as a phone's gallery would hold one. */
+export async function drawnPng(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 16;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#2e7d32';
+    context.fillRect(0, 0, 16, 16);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
 /** A press of the phone's back button on a phone opened with `scriptPhoneBridge`; answers how many listeners it reached. */

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { settled, signInThroughApi, useAppUnderTest, waitForDialog, type PhonePage, type PhoneOptions } from './harness';
+import { drawnPng, settled, signInThroughApi, useAppUnderTest, waitForDialog, type PhonePage, type PhoneOptions } from './harness';
 
 const app = useAppUnderTest();
 
@@ -69,20 +69,13 @@ async function fillForm(page: Page, values: Record<string, string> = complete): 
   for (const [testId, value] of Object.entries(values)) await field(page, testId).fill(value);
 }
 
-/** A small PNG drawn by the browser itself, as a phone's gallery would hold one. */
+/** Attaches a photo from the gallery, as the grower would pick one. */
 async function attachPhoto(page: Page): Promise<void> {
-  const png = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 16;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2e7d32';
-    context.fillRect(0, 0, 16, 16);
-    return canvas.toDataURL('image/png');
-  });
+  const png = await drawnPng(page);
   await page.getByTestId('inquiry-upload').click();
   const sheet = page.locator('ion-action-sheet');
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByText('Gallary').click()]);
-  await chooser.setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: Buffer.from(png.slice(png.indexOf(',') + 1), 'base64') });
+  await chooser.setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: png });
   await page.getByTestId('inquiry-attached').waitFor();
 }
 

@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  API_PATH,
   createGrowerAccount,
   openMenuItem,
+  postFromPage,
   settled,
   signInFromMenu,
   useAppUnderTest,
@@ -13,7 +15,6 @@ import {
 
 const app = useAppUnderTest();
 
-const API_PATH = '/app/MobileApi/Tillora/Tillora_api.php';
 const amina: GrowerAccount = { fullName: 'Amina Bibi', email: 'amina@example.pk', phone: '923001234567', password: 'first-pass' };
 const bilal: GrowerAccount = { fullName: 'Bilal Ahmed', email: 'bilal@example.pk', phone: '923007654321', password: 'bilal-pass' };
 
@@ -74,19 +75,9 @@ async function editTo(page: Page, text: string): Promise<void> {
   await alert.locator('button', { hasText: 'Submit' }).click();
 }
 
-function postFromPage(page: Page, fields: Record<string, string>): Promise<unknown> {
-  return page.evaluate(
-    async ([path, form]) => {
-      const response = await fetch(path, {
-        method: 'POST',
-        credentials: 'same-origin',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: new URLSearchParams(form).toString(),
-      });
-      return response.json();
-    },
-    [API_PATH, fields] as const,
-  );
+/** A request form posted from the page, its answer parsed. */
+async function postFormFromPage(page: Page, fields: Record<string, string>): Promise<unknown> {
+  return JSON.parse(await postFromPage(page, fields)) as unknown;
 }
 
 async function signedInAs(grower: GrowerAccount): Promise<PhonePage & { id: string }> {
@@ -152,7 +143,7 @@ describe('comments', () => {
     await expect.poll(() => commentTexts(page)).toContain('Edited: late sowing?');
 
     // Another grower replies, through the stand-in's API with a session of their own.
-    const comments = (await postFromPage(page, { userStep: '32', id: '1' })) as Array<{ id: string; comment: string }>;
+    const comments = (await postFormFromPage(page, { userStep: '32', id: '1' })) as Array<{ id: string; comment: string }>;
     const mine = comments.find((comment) => comment.comment === 'Edited: late sowing?')!;
     await createGrowerAccount(app, bilal);
     const signIn = await fetch(app.url + API_PATH, {
@@ -174,7 +165,7 @@ describe('comments', () => {
     await toastSays(page, 'Comment Deleted');
     await expect.poll(() => commentTexts(page)).not.toContain('Edited: late sowing?');
     expect(await page.evaluate(() => localStorage.getItem('comment'))).toBe('del');
-    expect(await postFromPage(page, { userStep: '34', id: mine.id })).toEqual([{ id: '-1' }]);
+    expect(await postFormFromPage(page, { userStep: '34', id: mine.id })).toEqual([{ id: '-1' }]);
   });
 
   it('fetches the comments again when the popover is closed by a tap outside it', async () => {
@@ -194,10 +185,10 @@ describe('comments', () => {
 
   it('has the stand-in refuse a hand-written edit or delete of another grower comment', async () => {
     const { page } = await signedInAs(amina);
-    const seeded = (await postFromPage(page, { userStep: '32', id: '1' })) as Array<{ id: string; comment: string }>;
-    expect(await postFromPage(page, { userStep: '41', comment: 'hijacked', id: seeded[0].id })).toEqual({ status: '0' });
-    expect(await postFromPage(page, { userStep: '40', comment_id: seeded[0].id })).toEqual({ status: '0' });
-    const after = (await postFromPage(page, { userStep: '32', id: '1' })) as Array<{ comment: string }>;
+    const seeded = (await postFormFromPage(page, { userStep: '32', id: '1' })) as Array<{ id: string; comment: string }>;
+    expect(await postFormFromPage(page, { userStep: '41', comment: 'hijacked', id: seeded[0].id })).toEqual({ status: '0' });
+    expect(await postFormFromPage(page, { userStep: '40', comment_id: seeded[0].id })).toEqual({ status: '0' });
+    const after = (await postFormFromPage(page, { userStep: '32', id: '1' })) as Array<{ comment: string }>;
     expect(after.map((comment) => comment.comment)).toEqual(seeded.map((comment) => comment.comment));
   });
 

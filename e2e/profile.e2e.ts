@@ -1,35 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { menusMade, settled, useAppUnderTest, type PhonePage } from './harness';
+import { createGrowerAccount, drawnPng, menusMade, postFromPage, settled, useAppUnderTest, type GrowerAccount, type PhonePage } from './harness';
 
 
 const app = useAppUnderTest();
 
-interface Grower {
-  readonly fullName: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly password: string;
-}
+const amina: GrowerAccount = { fullName: 'Amina Bibi', email: 'amina@example.pk', phone: '923001234567', password: 'first-pass' };
+const bilal: GrowerAccount = { fullName: 'Bilal Ahmed', email: 'bilal@example.pk', phone: '923007654321', password: 'bilal-pass' };
 
-const amina: Grower = { fullName: 'Amina Bibi', email: 'amina@example.pk', phone: '923001234567', password: 'first-pass' };
-const bilal: Grower = { fullName: 'Bilal Ahmed', email: 'bilal@example.pk', phone: '923007654321', password: 'bilal-pass' };
-
-const API_PATH = '/app/MobileApi/Tillora/Tillora_api.php';
-
-/** Creates the account on the stand-in; answers its id. */
-async function createUser(grower: Grower): Promise<string> {
-  const record = await app.control<{ id: string }>('/__test/users', {
-    ...grower,
-    address: 'Chak 5',
-    province: 'Punjab',
-    city: 'Multan',
-    tehsil: 'Multan City',
-    area: 'Chak 5',
-    company: 'Dravik',
-  });
-  return record.id;
-}
 
 /** The app, settled: home drawn and the menu's first re-root of the content stack done. */
 async function openApp(): Promise<PhonePage> {
@@ -65,42 +43,15 @@ function input(page: Page, testId: string) {
   return page.locator(`[data-testid=${testId}] input`);
 }
 
-/** A small PNG drawn by the browser itself. */
-async function smallPng(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 16;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2e7d32';
-    context.fillRect(0, 0, 16, 16);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
 
 async function toastSays(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast .toast-message').filter({ hasText: text }).first().waitFor();
 }
 
-/** A request form posted from the page, with the browser's session cookie. */
-function postFromPage(page: Page, fields: Record<string, string>): Promise<string> {
-  return page.evaluate(
-    async ([path, form]) => {
-      const response = await fetch(path, {
-        method: 'POST',
-        credentials: 'same-origin',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: new URLSearchParams(form).toString(),
-      });
-      return response.text();
-    },
-    [API_PATH, fields] as const,
-  );
-}
 
 describe('the profile screen', () => {
   it('saves an edited name and a new photo, which a fresh menu then shows', async () => {
-    await createUser(amina);
+    await createGrowerAccount(app, amina);
     const { page } = await openApp();
     await signIn(page, amina.email, amina.password);
     await openProfileForm(page);
@@ -109,7 +60,7 @@ describe('the profile screen', () => {
     expect(await input(page, 'profile-phone').inputValue()).toBe(amina.phone);
 
     await input(page, 'profile-name').fill('Amina Khan');
-    const png = await smallPng(page);
+    const png = await drawnPng(page);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('profile-avatar').click()]);
     await chooser.setFiles({ name: 'field.png', mimeType: 'image/png', buffer: png });
     await expect.poll(() => page.getByTestId('profile-avatar').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
@@ -128,7 +79,7 @@ describe('the profile screen', () => {
   });
 
   it('changes the password from the profile, and only the new one signs in after logout', async () => {
-    await createUser(amina);
+    await createGrowerAccount(app, amina);
     const { page } = await openApp();
     await signIn(page, amina.email, amina.password);
     await openProfileForm(page);
@@ -157,7 +108,7 @@ describe('the profile screen', () => {
   });
 
   it('leaves the password alone when the back button closes the change screen', async () => {
-    await createUser(amina);
+    await createGrowerAccount(app, amina);
     const { page } = await openApp();
     await signIn(page, amina.email, amina.password);
     await openProfileForm(page);
@@ -171,8 +122,8 @@ describe('the profile screen', () => {
   });
 
   it("refuses a profile update for another grower's id, whatever the session sends", async () => {
-    const aminaId = await createUser(amina);
-    const bilalId = await createUser(bilal);
+    const aminaId = await createGrowerAccount(app, amina);
+    const bilalId = await createGrowerAccount(app, bilal);
     const { page } = await openApp();
     await signIn(page, amina.email, amina.password);
 
