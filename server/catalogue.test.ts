@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LATEST_PRODUCTS, writeCataloguePictures } from './catalogue';
+import { LATEST_PRODUCTS } from './catalogue';
+import { writeSeedPictures } from './seed';
 import { PUBLIC_PATH } from './static';
 import { directDatabase, startTestServer, type TestServer } from './test-harness';
 
@@ -110,7 +111,7 @@ describe('the catalogue operations', () => {
 
   // Drawing every seed picture takes a few seconds on a busy machine.
   it('serves every picture the seed names as a JPEG under the uploads folder', async () => {
-    writeCataloguePictures(server.dataDir);
+    writeSeedPictures(server.dataDir);
     const db = directDatabase(server.dataDir);
     const names = db
       .prepare(

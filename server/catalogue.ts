@@ -1,9 +1,5 @@
-import path from 'node:path';
 import type { Database } from './db';
 import { NO_ROWS, type OperationContext, type OperationTable } from './api';
-import { CATALOGUE_PICTURES } from './seed/catalogue';
-import { writeMissingPictures } from './seed/pictures';
-import { AVATARS_DIRECTORY } from './static';
 
 /** A category, a sub-category or a crop, as the app lists them. */
 export interface CategoryRecord {
@@ -82,9 +78,4 @@ export function catalogueOperations(db: Database): OperationTable {
       return rowsOrNone(cropProducts.all(form('id')));
     },
   };
-}
-
-/** Draws the catalogue's seed pictures into the uploads folder, once per data folder. */
-export function writeCataloguePictures(dataDir: string): void {
-  writeMissingPictures(path.join(dataDir, AVATARS_DIRECTORY), CATALOGUE_PICTURES);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DIRECTIONS_PATH, directionsPage } from './outside/maps';
+import { writeSeedPictures } from './seed';
 import { DEMO_GROWER } from './seed/inquiries';
 import { directDatabase, jpegBytes, multipart, sessionCookie, startTestServer, type TestServer } from './test-harness';
 import { SUPPORT_IMAGES } from './uploads';
@@ -168,6 +169,7 @@ describe('listAboutTexts (22)', () => {
 describe('the stand-in run by hand', () => {
   it('seeds a grower who signs in and finds an inquiry with its photo and replies, and one without', async () => {
     const hand = await startTestServer({ testControl: false });
+    writeSeedPictures(hand.dataDir);
     try {
       const signIn = await hand.post({ userStep: '0', username: DEMO_GROWER.email, password: 'demo-grower' });
       const [record] = signIn.json();

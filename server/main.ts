@@ -1,13 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { writeCataloguePictures } from './catalogue';
 import { configFromEnv } from './config';
+import { writeSeedPictures } from './seed';
 
 async function main(): Promise<void> {
   const config = configFromEnv();
   const app = await buildApp(config);
   // Drawn here rather than in buildApp: the server's own tests start many apps and need no pictures.
-  writeCataloguePictures(config.dataDir);
+  writeSeedPictures(config.dataDir);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeSeedPictures } from './seed';
 import { PUBLIC_PATH } from './static';
 import { directDatabase, sessionCookie, startTestServer, type TestServer } from './test-harness';
 
@@ -54,6 +55,8 @@ async function commentAs(grower: Grower, newsId: string, text: string): Promise<
 }
 
 describe('the seeded news and events', () => {
+  beforeEach(() => writeSeedPictures(server.dataDir));
+
   it('lists news of both languages, every field as text, one item without a picture whose picture files exist', async () => {
     const news: Array<Record<string, unknown>> = await answerOf({ userStep: '15' });
     for (const language of ['en', 'ur']) expect(news.filter((item) => item.language === language).length).toBeGreaterThanOrEqual(6);

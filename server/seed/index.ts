@@ -1,9 +1,13 @@
+import path from 'node:path';
 import type { Database, SeedStep } from '../db';
+import { supportImagesDirectory } from '../inquiries';
 import { WHATSAPP_LINK_KEY } from '../shell';
-import { insertCatalogue } from './catalogue';
-import { insertEvents, insertNews } from './news';
+import { AVATARS_DIRECTORY, PUBLIC_DIRECTORY } from '../static';
+import { CATALOGUE_PICTURES, insertCatalogue } from './catalogue';
+import { insertEvents, insertNews, newsPictures } from './news';
 import { DISTRICTS, PROVINCES } from './places';
-import { insertAboutTexts, insertDemoInquiries } from './inquiries';
+import { insertAboutTexts, insertDemoInquiries, SEEDED_INQUIRY_PICTURES } from './inquiries';
+import { writeMissingPictures } from './pictures';
 
 /** The growers' WhatsApp group of the stand-in; the real group's code is the group's own business. */
 export const SEEDED_WHATSAPP_LINK = 'https://chat.whatsapp.com/TilloraGrowersPk0001';
@@ -44,4 +48,15 @@ function insertWhatsAppLink(db: Database): void {
  */
 export function demoSeeds(demoGrowerPasswordHash: string): readonly SeedStep[] {
   return [{ name: 'demo grower with inquiries and replies', run: (db) => insertDemoInquiries(db, demoGrowerPasswordHash) }];
+}
+
+/**
+ * Draws the seed's pictures that the data folder lacks: the catalogue's, the news'
+ * and events', and the demo inquiry's photo. The stand-in does it once at start;
+ * the server's own tests, which start many apps, only where they look at the files.
+ */
+export function writeSeedPictures(dataDir: string): void {
+  writeMissingPictures(path.join(dataDir, AVATARS_DIRECTORY), CATALOGUE_PICTURES);
+  writeMissingPictures(path.join(dataDir, PUBLIC_DIRECTORY), newsPictures());
+  writeMissingPictures(supportImagesDirectory(dataDir), SEEDED_INQUIRY_PICTURES);
 }

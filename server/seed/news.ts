@@ -14,7 +14,6 @@ import {
   type Colour,
   type Raster,
   type SeedPicture,
-  writeMissingPictures,
 } from './pictures';
 
 /** News pictures live under the public folder; the records hold this path. */
@@ -389,9 +388,4 @@ export function newsPictures(): SeedPicture[] {
     ),
     ...Object.entries(portraits).map(([name, scene], index) => drawn(`${PEOPLE_FOLDER}${name}.jpg`, scene, 96, 96, 100 + index)),
   ];
-}
-
-/** Draws, into the data folder's public folder, the pictures that are not there yet. */
-export function writeNewsPictures(dataDir: string): void {
-  writeMissingPictures(path.join(dataDir, PUBLIC_DIRECTORY), newsPictures());
 }
