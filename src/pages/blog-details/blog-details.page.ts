@@ -17,6 +17,7 @@ import { calendar, ellipsisVertical } from 'ionicons/icons';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
 import { FormSender } from '../../services/form-sender';
+import { eventValue } from '../../services/ionic-events';
 import { LatestRequest } from '../../services/latest-request';
 import { ListLoader } from '../../services/list-loader';
 import { Navigation } from '../../services/navigation';
@@ -137,7 +138,6 @@ export class BlogDetailsPage {
   }
 
   typed(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.comment.set(value ?? '');
+    this.comment.set(eventValue(event));
   }
 }

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
 import { FormSender } from '../../services/form-sender';
+import { eventValue } from '../../services/ionic-events';
 import { LatestRequest } from '../../services/latest-request';
 import { ListLoader } from '../../services/list-loader';
 import {
@@ -97,7 +98,6 @@ export class CommentRepliesPage {
   }
 
   typed(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.reply.set(value ?? '');
+    this.reply.set(eventValue(event));
   }
 }

@@ -18,6 +18,7 @@ import {
   type CategoryRecord,
   type ProductRecord,
 } from '../../services/catalogue';
+import { eventValue } from '../../services/ionic-events';
 import { LatestRequest } from '../../services/latest-request';
 import { ListLoader } from '../../services/list-loader';
 import { Navigation } from '../../services/navigation';
@@ -62,8 +63,7 @@ export class ProductsListPage {
 
   /** What the company select reports; the list is asked for again, not filtered anew. */
   chooseCompany(event: Event): Promise<void> {
-    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    this.company.set(String(value ?? ''));
+    this.company.set(eventValue(event));
     return this.change();
   }
 

@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { isValidEmail } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
 import { FormSender } from '../../services/form-sender';
+import { eventValue } from '../../services/ionic-events';
 import { LatestRequest } from '../../services/latest-request';
 import { ListLoader } from '../../services/list-loader';
 import { companyList } from '../../services/people';
@@ -40,12 +41,6 @@ import {
 // bound by property and event, like the inputs.
 defineSelect();
 defineSelectOption();
-
-/** The text an Ionic input or select reports with its input or change event. */
-function eventValue(event: Event): string {
-  const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-  return value == null ? '' : String(value);
-}
 
 @Component({
   selector: 'page-register',
