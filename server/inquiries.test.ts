@@ -183,7 +183,8 @@ describe('the stand-in run by hand', () => {
     } finally {
       await hand.close();
     }
-  });
+    // Drawing the seed's pictures takes a few seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('the directions stand-in', () => {

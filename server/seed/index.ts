@@ -4,7 +4,7 @@ import { supportImagesDirectory } from '../inquiries';
 import { WHATSAPP_LINK_KEY } from '../shell';
 import { AVATARS_DIRECTORY, PUBLIC_DIRECTORY } from '../static';
 import { CATALOGUE_PICTURES, insertCatalogue } from './catalogue';
-import { insertEvents, insertNews, newsPictures } from './news';
+import { insertEvents, insertNews, NEWS_PICTURES } from './news';
 import { DISTRICTS, PROVINCES } from './places';
 import { insertAboutTexts, insertDemoInquiries, SEEDED_INQUIRY_PICTURES } from './inquiries';
 import { writeMissingPictures } from './pictures';
@@ -57,6 +57,6 @@ export function demoSeeds(demoGrowerPasswordHash: string): readonly SeedStep[] {
  */
 export function writeSeedPictures(dataDir: string): void {
   writeMissingPictures(path.join(dataDir, AVATARS_DIRECTORY), CATALOGUE_PICTURES);
-  writeMissingPictures(path.join(dataDir, PUBLIC_DIRECTORY), newsPictures());
+  writeMissingPictures(path.join(dataDir, PUBLIC_DIRECTORY), NEWS_PICTURES);
   writeMissingPictures(supportImagesDirectory(dataDir), SEEDED_INQUIRY_PICTURES);
 }

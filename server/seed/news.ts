@@ -360,32 +360,25 @@ const portraits: Readonly<Record<string, Scene>> = {
   'grower-rasool': portrait([60, 90, 160], [150, 100, 70], [210, 220, 240]),
 };
 
-// Drawn once per process: every start of a test server writes them into a fresh folder.
-const drawnFiles = new Map<string, Buffer>();
-
 function drawn(file: string, scene: Scene, width: number, height: number, seed: number): SeedPicture {
   return {
     file,
     draw: () => {
-      let picture = drawnFiles.get(file);
-      if (!picture) {
-        const raster = createRaster(width, height, [255, 255, 255]);
-        scene(raster, seededRandom(seed));
-        picture = encodeJpeg(raster, 80);
-        drawnFiles.set(file, picture);
-      }
-      return picture;
+      const raster = createRaster(width, height, [255, 255, 255]);
+      scene(raster, seededRandom(seed));
+      return encodeJpeg(raster, 80);
     },
   };
 }
 
+const UPLOADS_FOLDER = path.relative(PUBLIC_DIRECTORY, AVATARS_DIRECTORY).split(path.sep).join('/');
+
 /** Every picture the news, the events and the seeded authors show, relative to the public folder. */
-export function newsPictures(): SeedPicture[] {
-  const uploads = path.relative(PUBLIC_DIRECTORY, AVATARS_DIRECTORY).split(path.sep).join('/');
-  return [
-    ...Object.entries(scenes).map(([name, scene], index) =>
-      name.startsWith('event-') ? drawn(`${uploads}/${name}.jpg`, scene, 400, 250, index + 1) : drawn(`${NEWS_FOLDER}${name}.jpg`, scene, 400, 225, index + 1),
-    ),
-    ...Object.entries(portraits).map(([name, scene], index) => drawn(`${PEOPLE_FOLDER}${name}.jpg`, scene, 96, 96, 100 + index)),
-  ];
-}
+export const NEWS_PICTURES: readonly SeedPicture[] = [
+  ...Object.entries(scenes).map(([name, scene], index) =>
+    name.startsWith('event-')
+      ? drawn(`${UPLOADS_FOLDER}/${name}.jpg`, scene, 400, 250, index + 1)
+      : drawn(`${NEWS_FOLDER}${name}.jpg`, scene, 400, 225, index + 1),
+  ),
+  ...Object.entries(portraits).map(([name, scene], index) => drawn(`${PEOPLE_FOLDER}${name}.jpg`, scene, 96, 96, 100 + index)),
+];

@@ -176,12 +176,24 @@ export interface SeedPicture {
   readonly draw: () => Buffer;
 }
 
+// Each picture is drawn once per process: tests write the same pictures into many fresh folders.
+const drawnPictures = new WeakMap<SeedPicture, Buffer>();
+
+function drawnOnce(picture: SeedPicture): Buffer {
+  let bytes = drawnPictures.get(picture);
+  if (!bytes) {
+    bytes = picture.draw();
+    drawnPictures.set(picture, bytes);
+  }
+  return bytes;
+}
+
 /** Writes the pictures that are not there yet; a file already in place is kept as it is. */
 export function writeMissingPictures(directory: string, pictures: readonly SeedPicture[]): void {
   for (const picture of pictures) {
     const target = path.join(directory, ...picture.file.split('/'));
     if (fs.existsSync(target)) continue;
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, picture.draw());
+    fs.writeFileSync(target, drawnOnce(picture));
   }
 }
