@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +13,7 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, closeCircle, images } from 'ionicons/icons';
+import { BackButton } from '../../components/back-button';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
 import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
@@ -52,7 +52,7 @@ addIcons({ images, camera, cancel: closeCircle });
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonItem,
@@ -97,7 +97,7 @@ export class AddInquiryPage {
 
   changeLanguage(lang: LanguageChosen['lang'], fab: LanguageChosen['fab']): void {
     this.translation.switchTo(lang);
-    void fab.close();
+    fab.close();
   }
 
   presentToast(msg: string): Promise<void> {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, calendar } from 'ionicons/icons';
+import { BackButton } from '../../components/back-button';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
 import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
@@ -33,7 +33,7 @@ addIcons({ calendar, 'arrow-forward': arrowForward });
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,
@@ -85,7 +85,7 @@ export class BlogsPage {
 
   changeLanguage(lang: LanguageChosen['lang'], fab: LanguageChosen['fab']): Promise<void> {
     this.translation.switchTo(lang);
-    void fab.close();
+    fab.close();
     this.currentLang = lang;
     return this.getBlogs();
   }

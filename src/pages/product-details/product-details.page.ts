@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, Inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackButton } from '../../components/back-button';
 import { PHOTO_VIEWER, type PhotoViewerBridge } from '../../bridge/photo-viewer';
 import { DETAILS_STAND_BY_PICTURE, pictureOr, type ProductRecord } from '../../services/catalogue';
 import { Navigation } from '../../services/navigation';
@@ -14,7 +14,7 @@ import { Navigation } from '../../services/navigation';
 /** One product as the pushing list handed it over; nothing is fetched. */
 @Component({
   selector: 'page-product-details',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonButton, IonTitle, IonContent, TranslatePipe],
   templateUrl: './product-details.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

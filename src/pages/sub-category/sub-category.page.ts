@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, signal, type OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../components/back-button';
 import { CategoryCards } from '../../components/category-cards';
 import { categoriesOf, subCategoriesRequest, type CategoryRecord } from '../../services/catalogue';
 import { LatestRequest } from '../../services/latest-request';
@@ -15,7 +15,7 @@ import { Stores } from '../../services/stores';
 /** The sub-categories of one category, fetched once per page in the language it was opened in. */
 @Component({
   selector: 'page-sub-category',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, CategoryCards],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, CategoryCards],
   templateUrl: './sub-category.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
