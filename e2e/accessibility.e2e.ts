@@ -8,7 +8,7 @@ const app = useAppUnderTest();
 const grower = { fullName: 'Amina Bibi', email: 'amina@example.pk', phone: '923001234567', password: 'first-pass' };
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('[data-testid=menu-button]:visible').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
   // The menu slides in; axe reads colours, so it waits for the panel to stand still.
   await page.waitForTimeout(400);
@@ -103,7 +103,7 @@ async function box(page: Page, selector: string): Promise<{ x: number; y: number
 
 describe('reach on a small phone', () => {
   it.each<readonly [string, string, (page: Page) => Promise<void>]>([
-    ['the menu button', 'ion-menu-button:visible', async () => undefined],
+    ['the menu button', '[data-testid=menu-button]:visible', async () => undefined],
     ['the globe', '[data-testid=language-fab]', async () => undefined],
     ['the WhatsApp button', 'page-home [data-testid=whatsapp-link] ion-button', async () => undefined],
     ['a follow-us link', '.follow-us-links a', openMenu],

@@ -265,7 +265,7 @@ describe('my inquiries and their replies', () => {
 });
 
 async function openMenuPage(page: Page, key: string, selector: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('[data-testid=menu-button]:visible').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
   await page.getByTestId(`menu-${key}`).click();
   await page.locator(selector).waitFor();

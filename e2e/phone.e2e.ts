@@ -19,7 +19,7 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('[data-testid=menu-button]:visible').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
 }
 

@@ -17,7 +17,7 @@ async function openApp(): Promise<PhonePage> {
 }
 
 async function chooseMenuItem(page: Page, key: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('[data-testid=menu-button]:visible').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
   await page.getByTestId(`menu-${key}`).click();
 }
@@ -70,7 +70,7 @@ describe('the profile screen', () => {
 
     await page.reload();
     await settled(page);
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('[data-testid=menu-button]:visible').first().click();
     await expect.poll(() => page.getByTestId('menu-name').innerText()).toBe('Amina Khan');
     const picture = await page.getByTestId('menu-avatar').getAttribute('src');
     expect(picture).toMatch(/\/app\/MobileApi\/Tillora\/profile_images\/myImage_\d{1,16}\.jpg$/);
@@ -103,7 +103,7 @@ describe('the profile screen', () => {
     await settled(page, menus);
     expect(await postFromPage(page, { userStep: '0', username: amina.email, password: amina.password })).toBe('[{"id":"-1"}]');
     await signIn(page, amina.email, 'second-pass');
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('[data-testid=menu-button]:visible').first().click();
     await expect.poll(() => page.getByTestId('menu-name').innerText()).toBe(amina.fullName);
   });
 

@@ -8,7 +8,7 @@ describe('the app under its content security policy', () => {
     await app.control('/__test/users', { fullName: 'Amina Bibi', email: 'amina@example.pk', phone: '923001234567', password: 'first-pass' });
     const { page } = await app.open({ lang: 'ur' });
     await settled(page);
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('[data-testid=menu-button]:visible').first().click();
     await page.getByTestId('menu-LOGIN').click();
     await page.locator('[data-testid=login-username] input').fill('923001234567');
     await page.locator('[data-testid=login-password] input').fill('first-pass');

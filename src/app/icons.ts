@@ -1,43 +1,10 @@
 import { addIcons } from 'ionicons';
-import {
-  arrowForward,
-  globe,
-  home,
-  leaf,
-  list,
-  location,
-  logoFacebook,
-  logoGoogle,
-  logoInstagram,
-  logoLinkedin,
-  logoTwitter,
-  logoWhatsapp,
-  mail,
-  menu,
-  person,
-  eye,
-  eyeOff,
-} from 'ionicons/icons';
+import { logoWhatsapp } from 'ionicons/icons';
 
-/** The icons the templates name; standalone Ionic draws only registered ones. */
+/**
+ * The icons of the first screen; standalone Ionic draws only registered ones. Every
+ * other screen registers its own, so their drawings load with that screen's code.
+ */
 export function registerIcons(): void {
-  addIcons({
-    'arrow-forward': arrowForward,
-    globe,
-    home,
-    leaf,
-    list,
-    location,
-    'logo-facebook': logoFacebook,
-    'logo-google': logoGoogle,
-    'logo-instagram': logoInstagram,
-    'logo-linkedin': logoLinkedin,
-    'logo-twitter': logoTwitter,
-    'logo-whatsapp': logoWhatsapp,
-    mail,
-    menu,
-    person,
-    'ios-eye-outline': eye,
-    'ios-eye-off-outline': eyeOff,
-  });
+  addIcons({ 'logo-whatsapp': logoWhatsapp });
 }

@@ -1,38 +1,53 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFabList } from '@ionic/angular/ion-fab-list';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { ChangeDetectionStrategy, Component, output, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { LanguageCode } from '../services/translation';
+import { InlineIcon } from './inline-icon';
+
+/** The button whose list the page closes once it has switched. */
+export interface LanguageFabHandle {
+  close(): void;
+}
 
 export interface LanguageChosen {
   readonly lang: Extract<LanguageCode, 'en' | 'ur'>;
-  /** The button whose list the page closes once it has switched. */
-  readonly fab: IonFab;
+  readonly fab: LanguageFabHandle;
 }
 
-/** The globe button with its two languages. */
+/**
+ * The globe button with its two languages, floating at the top end of the content
+ * while it scrolls. Plain buttons: Ionic's floating buttons would bring their code
+ * into the first screen's bundle, whose home shows this one.
+ */
 @Component({
   selector: 'app-language-fab',
-  imports: [IonFab, IonFabButton, IonFabList, IonIcon, TranslatePipe],
+  host: { slot: 'fixed' },
+  imports: [InlineIcon, TranslatePipe],
   template: `
-    <ion-fab #fab vertical="top" horizontal="end" slot="fixed">
-      <ion-fab-button size="small" [attr.aria-label]="'CHANGE_LANG' | translate" data-testid="language-fab"><ion-icon name="globe" aria-hidden="true"></ion-icon></ion-fab-button>
-      <ion-fab-list side="bottom">
-        <ion-fab-button data-testid="language-en" lang="en" (click)="choose('en', fab)">En</ion-fab-button>
-        <ion-fab-button data-testid="language-ur" lang="ur" (click)="choose('ur', fab)">اردو</ion-fab-button>
-      </ion-fab-list>
-    </ion-fab>
+    <button type="button" class="fab-button globe" [attr.aria-label]="'CHANGE_LANG' | translate" [attr.aria-expanded]="open()" (click)="toggle()" data-testid="language-fab">
+      <app-inline-icon name="globe"></app-inline-icon>
+    </button>
+    @if (open()) {
+      <div class="fab-list">
+        <button type="button" class="fab-button" data-testid="language-en" lang="en" (click)="choose('en')">En</button>
+        <button type="button" class="fab-button" data-testid="language-ur" lang="ur" (click)="choose('ur')">اردو</button>
+      </div>
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LanguageFab {
+export class LanguageFab implements LanguageFabHandle {
   readonly chosen = output<LanguageChosen>();
+  readonly open = signal(false);
 
-  choose(lang: LanguageChosen['lang'], fab: IonFab): void {
-    // Ionic toggles the fab from its own click listener, which runs after this
-    // one; the page's switch and close come after that, so its close holds.
-    setTimeout(() => this.chosen.emit({ lang, fab }));
+  toggle(): void {
+    this.open.update((open) => !open);
+  }
+
+  close(): void {
+    this.open.set(false);
+  }
+
+  choose(lang: LanguageChosen['lang']): void {
+    this.chosen.emit({ lang, fab: this });
   }
 }

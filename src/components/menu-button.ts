@@ -1,18 +1,32 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { InlineIcon } from './inline-icon';
 
 /**
  * Opens the side menu. It stands at the start of the bar and is hidden by the
  * style sheet on pages that can go back (Ionic marks them `can-go-back`), so it
- * shows only on the first page of its stack.
+ * shows only on the first page of its stack. A plain button: Ionic's menu button
+ * and its icon element would bring their code into the first screen's bundle.
  */
 @Component({
   selector: 'app-menu-button',
   host: { slot: 'start' },
-  imports: [IonButtons, IonMenuButton, TranslatePipe],
-  template: `<ion-buttons><ion-menu-button autoHide="false" [attr.aria-label]="'MENU' | translate" data-testid="menu-button"></ion-menu-button></ion-buttons>`,
+  imports: [IonButtons, InlineIcon, TranslatePipe],
+  template: `
+    <ion-buttons>
+      <button type="button" class="menu-button" [attr.aria-label]="'MENU' | translate" (click)="toggle()" data-testid="menu-button">
+        <app-inline-icon name="menu"></app-inline-icon>
+      </button>
+    </ion-buttons>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MenuButton {}
+export class MenuButton {
+  constructor(private readonly menu: MenuController) {}
+
+  toggle(): void {
+    void this.menu.toggle();
+  }
+}

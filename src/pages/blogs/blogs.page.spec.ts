@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { IonFab } from '@ionic/angular/ion-fab';
+import type { LanguageFabHandle } from '../../components/language-fab';
 import type { ApiServicesProvider } from '../../services/api-services';
 import type { Feedback } from '../../services/feedback';
 import { ListLoader } from '../../services/list-loader';
@@ -37,7 +37,7 @@ function listsOver(translations: ReturnType<typeof fakeTranslations>, api: Retur
   return new ListLoader(translations, api as unknown as ApiServicesProvider, feedback);
 }
 
-const fab = { close: async () => true } as unknown as IonFab;
+const fab = { close: () => undefined } satisfies LanguageFabHandle;
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 const news = [

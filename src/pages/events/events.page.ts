@@ -82,7 +82,7 @@ export class EventsPage {
     this.translation.switchTo(lang);
     this.currentLang = lang;
     const loading = this.allEvents();
-    void fab.close();
+    fab.close();
     return loading;
   }
 }

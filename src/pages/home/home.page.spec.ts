@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Platform } from '@ionic/angular/platform';
-import type { IonFab } from '@ionic/angular/ion-fab';
 import type { Fix, PositionBridge } from '../../bridge/location';
+import type { LanguageFabHandle } from '../../components/language-fab';
 import type { ApiServicesProvider } from '../../services/api-services';
 import { errorAlertText, type ErrorForm, type Feedback, type Loader } from '../../services/feedback';
 import type { GeocoderProvider } from '../../services/geocoder';
@@ -112,7 +112,7 @@ function makePage({ fix = null, lang = 'en' }: Options = {}) {
   return { page, events, next, stored, banner, pushed };
 }
 
-const fab = { close: vi.fn(async () => true) } as unknown as IonFab;
+const fab = { close: vi.fn() } satisfies LanguageFabHandle;
 
 describe('the weather of the home', () => {
   const { latitude, longitude } = settings.fallbackPosition;

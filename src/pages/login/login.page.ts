@@ -5,6 +5,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { FACEBOOK, GOOGLE, type FacebookBridge, type GoogleBridge } from '../../bridge/social-sign-in';
 import { ApiServicesProvider } from '../../services/api-services';
 import { Feedback, type Loader, type LoaderOptions } from '../../services/feedback';
@@ -29,6 +31,8 @@ import {
 
 const PASSWORD_HIDDEN = { type: 'password', icon: 'ios-eye-off-outline' } as const;
 const PASSWORD_SHOWN = { type: 'text', icon: 'ios-eye-outline' } as const;
+
+addIcons({ 'ios-eye-outline': eye, 'ios-eye-off-outline': eyeOff, 'logo-facebook': logoFacebook, 'logo-google': logoGoogle });
 
 const SERVER_ISSUE = 'Server Issue. Please try again later  ';
 

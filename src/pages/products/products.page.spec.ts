@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { IonFab } from '@ionic/angular/ion-fab';
+import type { LanguageFabHandle } from '../../components/language-fab';
 import { transportError } from '../../services/transport-error';
 import { fakeNavigation, settle } from '../../testing/account-page-fakes';
 import { catalogueFakes } from '../../testing/catalogue-fakes';
@@ -12,7 +12,7 @@ const CATEGORIES = [
 
 let fakes: ReturnType<typeof catalogueFakes>;
 let page: ProductsPage;
-const fab = { close: async () => undefined } as unknown as IonFab;
+const fab = { close: () => undefined } satisfies LanguageFabHandle;
 
 beforeEach(() => {
   fakes = catalogueFakes('en');

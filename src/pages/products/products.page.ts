@@ -50,7 +50,7 @@ export class ProductsPage {
     this.translation.switchTo(lang);
     this.currentLang = lang;
     void this.getCategories();
-    void fab.close();
+    fab.close();
   }
 
   subCategories(category: CategoryRecord): Promise<void> {

@@ -11,6 +11,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
 import { ApiServicesProvider } from '../../services/api-services';
@@ -23,6 +25,8 @@ import { hasUserId, type UserRecord } from '../../services/sign-in-state';
 import { Stores } from '../../services/stores';
 import { textFrom, Translations, type Table } from '../../services/translation';
 import { settings } from '../../settings';
+
+addIcons({ person });
 
 /** The record fields the form edits. */
 export type EditableField = 'name' | 'phone' | 'address' | 'city';
@@ -104,7 +108,7 @@ export class ProfilePage {
 
   changeLanguage(lang: LanguageChosen['lang'], fab: LanguageChosen['fab']): void {
     this.translation.switchTo(lang);
-    void fab.close();
+    fab.close();
   }
 
   async getImage(): Promise<void> {
