@@ -111,23 +111,29 @@ export async function openPhone(
       sessionStorage.setItem('seeded', '1');
     }
   }, storage);
-  // Counts the side menus made and the tabs pages each has made, so that tests can
+  // Counts the side menus made and the home's entries since each, so that tests can
   // wait for a menu's re-root of its content stack instead of guessing how long it takes.
   await context.addInitScript(() => {
     const counts = window as unknown as FrameCounts;
     counts.menusMade = 0;
-    counts.tabsPagesSinceMenu = 0;
+    counts.homeEntriesSinceMenu = 0;
     new MutationObserver((records) => {
       for (const record of records) {
         record.addedNodes.forEach((node) => {
-          if (node.nodeName === 'PAGE-MENU') {
-            counts.menusMade++;
-            counts.tabsPagesSinceMenu = 0;
-          }
-          if (node.nodeName === 'PAGE-TABS') counts.tabsPagesSinceMenu++;
+          if (node.nodeName !== 'PAGE-MENU') return;
+          counts.menusMade++;
+          counts.homeEntriesSinceMenu = 0;
         });
       }
     }).observe(document, { childList: true, subtree: true });
+    // Entries do not bubble: caught on their way down.
+    document.addEventListener(
+      'ionViewWillEnter',
+      (event) => {
+        if ((event.target as Element).nodeName === 'PAGE-HOME') counts.homeEntriesSinceMenu++;
+      },
+      true,
+    );
   });
   await context.addInitScript(() => {
     const seen: string[] = [];
@@ -148,7 +154,7 @@ export async function openPhone(
 
 interface FrameCounts {
   menusMade: number;
-  tabsPagesSinceMenu: number;
+  homeEntriesSinceMenu: number;
 }
 
 interface PolicyViolations {
@@ -167,15 +173,15 @@ export function menusMade(page: Page): Promise<number> {
 
 /**
  * The app at rest: the only side menu, made after the first `menusBefore`, has
- * rooted its content stack at a second, fresh tabs page 500 ms after its entry,
- * and that page's home shows.
+ * rooted its content stack at the tabs page again 500 ms after its entry (a fresh
+ * one, or the shown one with its home started again), and the home shows.
  */
 export async function settled(page: Page, menusBefore = 0): Promise<void> {
   await page.waitForFunction((before) => {
     const counts = window as unknown as FrameCounts;
     return (
       counts.menusMade > before &&
-      counts.tabsPagesSinceMenu >= 2 &&
+      counts.homeEntriesSinceMenu >= 2 &&
       document.querySelectorAll('page-menu').length === 1 &&
       document.querySelectorAll('page-tabs').length === 1
     );
@@ -376,7 +382,7 @@ export async function createGrowerAccount(app: AppUnderTest, grower: GrowerAccou
 
 /** Opens the side menu and taps its entry of the translation key. */
 export async function openMenuItem(page: Page, key: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('[data-testid=menu-button]:visible').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
   await page.getByTestId(`menu-${key}`).click();
 }

@@ -9,7 +9,7 @@ function open(storage: Record<string, string> = {}): Promise<PhonePage> {
 }
 
 async function openMenu(phone: PhonePage): Promise<void> {
-  await phone.page.locator('ion-menu-button:visible').first().click();
+  await phone.page.locator('[data-testid=menu-button]:visible').first().click();
   await phone.page.locator('ion-menu.show-menu').waitFor();
 }
 
@@ -20,7 +20,7 @@ async function chooseMenuItem(phone: PhonePage, key: string): Promise<void> {
 
 /** The tab titles in the order of the bar. */
 function tabTitles(phone: PhonePage): Promise<string[]> {
-  return phone.page.locator('ion-tab-button ion-label').allInnerTexts();
+  return phone.page.locator('ion-tab-button .tab-label').allInnerTexts();
 }
 
 describe('the frame of the app', () => {
@@ -31,7 +31,7 @@ describe('the frame of the app', () => {
     expect(await phone.page.evaluate(() => document.documentElement.dir)).toBe('ltr');
 
     await openMenu(phone);
-    const items = await phone.page.locator('ion-menu ion-item').allInnerTexts();
+    const items = await phone.page.locator('ion-menu .menu-item').allInnerTexts();
     expect(items).toEqual(['■ Home', '■ Events', '■ News', '■ About Us', '■ Contact Us', '■ Register', '■ Login']);
     await expect.poll(() => phone.page.locator('ion-menu').getByText('Follow Us').isVisible()).toBe(true);
   });
@@ -62,6 +62,39 @@ describe('the frame of the app', () => {
     await expect.poll(() => phone.page.locator('page-events').count()).toBe(0);
   });
 
+  it('starts the shown home again 500 ms after the entry, with all a fresh one would request, and makes it anew once the grower has left it', async () => {
+    let newsRequests = 0;
+    let weatherAnswers = 0;
+    const phone = await app.open(
+      { lang: 'en' },
+      {
+        beforeLoad: async (context) => {
+          context.on('request', (request) => {
+            if (/(^|&)userStep=15(&|$)/.test(request.postData() ?? '')) newsRequests++;
+          });
+          context.on('response', (response) => {
+            if (response.url().includes('/weather?')) weatherAnswers++;
+          });
+        },
+      },
+    );
+    await phone.page.locator('page-home').waitFor();
+    await phone.page.evaluate(() => document.querySelector('page-home')?.setAttribute('data-first', ''));
+
+    await settled(phone.page);
+    expect(await phone.page.locator('page-home[data-first]').count()).toBe(1);
+    await expect.poll(() => [newsRequests, weatherAnswers]).toEqual([2, 2]);
+
+    // Once another tab has been chosen, the same screen can no longer be shown.
+    await phone.page.getByTestId('tab-products').click();
+    await phone.page.locator('page-products').waitFor();
+    await chooseMenuItem(phone, 'REGISTER');
+    await phone.page.locator('page-register ion-back-button').click();
+    await expect.poll(() => phone.page.locator('page-products').count(), { timeout: 3000 }).toBe(0);
+    expect(await phone.page.locator('page-home[data-first]').count()).toBe(0);
+    await phone.page.locator('page-home').waitFor();
+  });
+
   it('hides the tab bar on a page pushed onto a tab and shows it again at the root', async () => {
     const phone = await open({ lang: 'en' });
     await settled(phone.page);
@@ -82,7 +115,7 @@ describe('the frame of the app', () => {
     await expect.poll(() => tabTitles(phone)).toEqual(['ہوم', 'مصنوعات', 'فصلیں', 'سوال', 'میری پروفائل']);
     expect(await phone.page.evaluate(() => localStorage.getItem('lang'))).toBe('ur');
     expect(await phone.page.evaluate(() => document.documentElement.dir)).toBe('ltr');
-    const menuButton = await phone.page.locator('page-home ion-menu-button').boundingBox();
+    const menuButton = await phone.page.locator('page-home [data-testid=menu-button]').boundingBox();
     const title = await phone.page.locator('page-home ion-title').boundingBox();
     expect(menuButton!.x).toBeLessThan(title!.x);
 

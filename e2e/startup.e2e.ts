@@ -9,7 +9,7 @@ interface TablesSeen {
 
 /**
  * Runs in the page: the tables fetched until the side menu re-roots its tabs 500 ms
- * after its entry. The fresh home of that re-root loads its lists, and with them
+ * after its entry. The home's entry at that re-root loads its lists, and with them
  * the table, anew, as every action does.
  */
 function recordTablesBeforeReroot(): void {
@@ -19,14 +19,14 @@ function recordTablesBeforeReroot(): void {
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname)
       .filter((path) => path.startsWith('/assets/i18n/'));
-  let tabsPages = 0;
-  new MutationObserver((records) => {
-    for (const record of records) {
-      record.addedNodes.forEach((node) => {
-        if (node.nodeName === 'PAGE-TABS' && ++tabsPages === 2) seen.tablesBeforeReroot = tables();
-      });
-    }
-  }).observe(document, { childList: true, subtree: true });
+  let homeEntries = 0;
+  document.addEventListener(
+    'ionViewWillEnter',
+    (event) => {
+      if ((event.target as Element).nodeName === 'PAGE-HOME' && ++homeEntries === 2) seen.tablesBeforeReroot = tables();
+    },
+    true,
+  );
 }
 
 describe('the start', () => {

@@ -1,17 +1,18 @@
-import { ChangeDetectionStrategy, Component, Inject, signal, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, Optional, signal, type OnDestroy } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { POSITION, type Fix, type PositionBridge } from '../../bridge/location';
+import { InlineIcon } from '../../components/inline-icon';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
 import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
 import { Feedback } from '../../services/feedback';
+import { FirstScreen, type RestartableHome } from '../../services/first-screen';
 import { GeocoderProvider } from '../../services/geocoder';
 import { LatestRequest } from '../../services/latest-request';
 import { ListLoader } from '../../services/list-loader';
@@ -32,14 +33,13 @@ import { formatDate, INITIAL_WEATHER, placeOf, readCurrentWeather, stripEntries,
  */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonIcon, MenuButton, LanguageFab, WhatsAppJoinButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, InlineIcon, MenuButton, LanguageFab, WhatsAppJoinButton, TranslatePipe],
   templateUrl: './home.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage implements OnDestroy {
+export class HomePage implements OnDestroy, RestartableHome {
   readonly link = signal<string | null>(null);
-  // The menu fetches the link at its entry; by then the answer has usually arrived.
-  private readonly linkTimer = setTimeout(() => this.link.set(this.stores.get('link')), 2000);
+  private linkTimer?: ReturnType<typeof setTimeout>;
 
   readonly usercity = signal(settings.fallbackCity);
   readonly usercountry = signal(settings.fallbackCountry);
@@ -71,12 +71,22 @@ export class HomePage implements OnDestroy {
     private readonly geocoder: GeocoderProvider,
     private readonly platform: Platform,
     @Inject(POSITION) private readonly position: PositionBridge | null,
+    @Optional() private readonly firstScreen: FirstScreen | null = null,
   ) {
+    firstScreen?.showsHome(this);
+    this.copyLinkLater();
     this.getWeather();
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.linkTimer);
+    this.firstScreen?.gone(this);
+  }
+
+  /** What a fresh home starts when made, started again on this one. */
+  restart(): void {
+    this.copyLinkLater();
+    this.getWeather();
   }
 
   ionViewWillEnter(): void {
@@ -141,7 +151,7 @@ export class HomePage implements OnDestroy {
     this.currentLang.set(lang);
     this.getProducts();
     this.getBlogs();
-    void fab.close();
+    fab.close();
   }
 
   blogDetails(blog: BlogRecord): void {
@@ -154,6 +164,12 @@ export class HomePage implements OnDestroy {
 
   productDetail(p: ProductRecord): void {
     void this.navigation.push(() => import('../product-details/product-details.page').then((m) => m.ProductDetailsPage), { p });
+  }
+
+  /** The menu fetches the link at its entry; 2000 ms later the answer has usually arrived. */
+  private copyLinkLater(): void {
+    clearTimeout(this.linkTimer);
+    this.linkTimer = setTimeout(() => this.link.set(this.stores.get('link')), 2000);
   }
 
   private fixArrived(fix: Fix): void {

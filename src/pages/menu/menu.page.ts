@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, signal, viewChild, type OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -10,6 +8,7 @@ import { FollowUsLinks } from '../../components/follow-us-links';
 import { ApiServicesProvider } from '../../services/api-services';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
+import { FirstScreen } from '../../services/first-screen';
 import { Navigation, StackDirective, type Page } from '../../services/navigation';
 import { avatarOrDefault } from '../../services/people';
 import { requestForm, rowsOf } from '../../services/request-form';
@@ -44,8 +43,9 @@ let menusMade = 0;
 
 @Component({
   selector: 'page-menu',
-  imports: [IonMenu, IonContent, IonList, IonItem, IonNav, StackDirective, TranslatePipe, FollowUsLinks],
+  imports: [IonMenu, IonContent, IonNav, StackDirective, TranslatePipe, FollowUsLinks],
   templateUrl: './menu.page.html',
+  providers: [FirstScreen],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage implements OnDestroy {
@@ -75,6 +75,7 @@ export class MenuPage implements OnDestroy {
     private readonly feedback: Feedback,
     private readonly menu: MenuController,
     private readonly signInState: SignInState,
+    private readonly firstScreen: FirstScreen,
   ) {
     currentMenu = this;
     this.translate.apply(menuLanguageChoice(this.stores.get('lang')));
@@ -104,8 +105,10 @@ export class MenuPage implements OnDestroy {
     item.run(this);
   }
 
-  home(): Promise<void> {
-    return this.rootContent(TabsPage);
+  /** A fresh tabs page, or the shown one started again where the grower has not left it. */
+  async home(): Promise<void> {
+    if (await this.firstScreen.restart()) return;
+    await this.rootContent(TabsPage);
   }
 
   profile(): Promise<void> {

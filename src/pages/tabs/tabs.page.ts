@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, Component, signal, viewChildren, type Type } from '@angular/core';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, Optional, afterNextRender, signal, viewChildren, type OnDestroy, type Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { removeStartScreen } from '../../app/start-up';
 import { InlineIcon, type InlineIconName } from '../../components/inline-icon';
+import { FirstScreen, type FirstTabs } from '../../services/first-screen';
 import { StackDirective } from '../../services/navigation';
 import { HomePage } from '../home/home.page';
+import { TabsFrame } from './tabs-frame';
 
 interface Tab {
   readonly name: string;
@@ -33,17 +33,18 @@ function dispatch(element: HTMLElement | undefined, events: readonly string[]): 
 }
 
 /**
- * The five tabs, each with its own stack. A tab's root page is made the first
- * time the tab is chosen, and every later choice counts as an entry of the page
- * on top of that tab's stack (Ionic itself fires no entry on a change of tab).
+ * The five tabs, each with its own stack. A tab's stack and its root page are made
+ * the first time the tab is chosen, and every later choice, a repeated one included, counts
+ * as an entry of the page on top of that tab's stack (Ionic itself fires no entry
+ * on a change of tab).
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, InlineIcon, IonLabel, IonNav, StackDirective, TranslatePipe],
+  imports: [TabsFrame, IonTab, IonTabBar, IonTabButton, InlineIcon, IonNav, StackDirective, TranslatePipe],
   templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabsPage {
+export class TabsPage implements FirstTabs, OnDestroy {
   readonly tab1Root = HomePage;
   readonly tab2Root = () => import('../products/products.page').then((m) => m.ProductsPage);
   readonly tab3Root = () => import('../my-inquiries/my-inquiries.page').then((m) => m.MyInquiriesPage);
@@ -59,22 +60,53 @@ export class TabsPage {
   ];
 
   readonly tabBarHidden = signal(false);
+  readonly selectedTab = signal<string | undefined>(undefined);
+  readonly stacksMade = signal<ReadonlySet<string>>(new Set());
   private readonly navs = viewChildren(IonNav);
+  private readonly navElements = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly panels = viewChildren(IonTab, { read: ElementRef<HTMLIonTabElement> });
   private readonly rooted = new Set<string>();
   private selected?: string;
 
-  /** Ionic's Angular tabs emit `{ tab }` for every choice, a repeated one included. */
-  async tabChanged(event: { tab: string }): Promise<void> {
-    const name = event.tab;
+  constructor(
+    private readonly injector: Injector,
+    @Optional() private readonly firstScreen: FirstScreen | null,
+  ) {
+    firstScreen?.showsTabs(this);
+    afterNextRender(() => void this.select(this.tabs[0].name));
+  }
+
+  ngOnDestroy(): void {
+    this.firstScreen?.gone(this);
+  }
+
+  /** Still as made: on the home tab, at its root, no other tab chosen yet. */
+  async untouched(): Promise<boolean> {
+    const home = this.tabs[0].name;
+    return this.selected === home && this.rooted.size === 1 && !(await this.navOf(home)?.canGoBack());
+  }
+
+  enterHome(): Promise<void> {
+    return this.select(this.tabs[0].name);
+  }
+
+  /** A tap on a tab's button, the tab already chosen or not. */
+  tabButtonClicked(event: Event): void {
+    const { tab } = (event as CustomEvent<{ tab: string }>).detail;
+    void this.select(tab);
+  }
+
+  async select(name: string): Promise<void> {
     const previous = this.selected;
     this.selected = name;
-    const nav = this.navOf(name);
+    this.showPanel(name, previous);
     if (!this.rooted.has(name)) {
       // The stack's own set-root fires the first entry of its root page.
       this.rooted.add(name);
       if (previous && previous !== name) dispatch(await activeElement(this.navOf(previous)), LEAVE_EVENTS);
       try {
-        await nav?.setRoot(await this.tabNamed(name).root());
+        await this.makeStack(name);
+        await this.navOf(name)?.setRoot(await this.tabNamed(name).root());
       } finally {
         // Even a home that failed to come up leaves the frame to the grower, not the start screen.
         if (name === 'home') removeStartScreen();
@@ -82,7 +114,7 @@ export class TabsPage {
     } else {
       const leaving = previous && previous !== name ? await activeElement(this.navOf(previous)) : undefined;
       dispatch(leaving, LEAVE_EVENTS);
-      dispatch(await activeElement(nav), ENTER_EVENTS);
+      dispatch(await activeElement(this.navOf(name)), ENTER_EVENTS);
     }
     await this.updateTabBar();
   }
@@ -93,6 +125,19 @@ export class TabsPage {
     this.tabBarHidden.set((await nav?.canGoBack()) ?? false);
   }
 
+  /** The stacks of the tabs not chosen yet would only slow the first screen down. */
+  private makeStack(name: string): Promise<void> {
+    this.stacksMade.update((made) => new Set(made).add(name));
+    return new Promise((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+  }
+
+  private showPanel(name: string, previous: string | undefined): void {
+    const panel = (tabName: string) => this.panels()[this.tabs.indexOf(this.tabNamed(tabName))].nativeElement;
+    panel(name).active = true;
+    if (previous && previous !== name) panel(previous).active = false;
+    this.selectedTab.set(name);
+  }
+
   private tabNamed(name: string): Tab {
     const tab = this.tabs.find((candidate) => candidate.name === name);
     if (!tab) throw new Error(`No tab named ${name}`);
@@ -100,7 +145,7 @@ export class TabsPage {
   }
 
   private navOf(name: string): IonNav | undefined {
-    const index = this.tabs.indexOf(this.tabNamed(name));
-    return this.navs()[index];
+    const index = this.navElements().findIndex((nav) => nav.nativeElement.closest('ion-tab')?.tab === name);
+    return index < 0 ? undefined : this.navs()[index];
   }
 }
