@@ -129,5 +129,41 @@ describe('reach on a small phone', () => {
     const heading = await box(phone.page, 'ion-menu.show-menu .menu-footer h4');
     expect(last.y + last.height).toBeLessThanOrEqual(heading.y);
   });
+
+  /** Each screen whose header holds the WhatsApp button, and how to reach it from the settled app. */
+  const headersWithWhatsApp: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
+    ['page-home', async () => undefined],
+    ['page-events', (page) => menuScreen(page, 'EVENT', 'page-events')],
+    ['page-blogs', (page) => menuScreen(page, 'BLOGS', 'page-blogs')],
+    ['page-contact-us', (page) => menuScreen(page, 'CONTACT_US', 'page-contact-us')],
+  ];
+
+  it.each([
+    ['ur', 'واٹس ایپ گروپ میں شامل ہوں'],
+    ['en', 'Join Whatsapp'],
+  ])('on 320 × 568 in %s, every header shows its whole title beside the WhatsApp button', async (lang, label) => {
+    const phone = await app.open({ lang });
+    await phone.page.setViewportSize({ width: 320, height: 568 });
+    await settled(phone.page);
+    await phone.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    for (const [screen, reach] of headersWithWhatsApp) {
+      await reach(phone.page);
+      const header = phone.page.locator(`${screen} ion-header`).first();
+      const title = await header.locator('ion-title').evaluate((element) => {
+        const text = element.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+        return { width: element.clientWidth, shown: text.clientWidth, needed: text.scrollWidth, box: element.getBoundingClientRect().toJSON() as DOMRect };
+      });
+      const link = header.getByRole('link', { name: label });
+      const button = await box(phone.page, `${screen} ion-header [data-testid=whatsapp-link] ion-button`);
+      expect(title.width, screen).toBeGreaterThan(40);
+      expect(title.shown, `${screen}: the title's text is cut`).toBeGreaterThanOrEqual(title.needed);
+      const overlaps = title.box.left < button.x + button.width && button.x < title.box.right;
+      expect(overlaps, `${screen}: the button covers the title`).toBe(false);
+      expect(button.x + button.width, `${screen}: the button runs off the screen`).toBeLessThanOrEqual(320);
+      expect(Math.min(button.width, button.height), screen).toBeGreaterThanOrEqual(44);
+      // The home fills the link's address a moment after it shows; a link has a name once it has an address.
+      await expect.poll(() => link.count(), { message: `${screen}: the link's name`, timeout: 5000 }).toBe(1);
+    }
+  });
 });
 
