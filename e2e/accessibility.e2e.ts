@@ -105,7 +105,7 @@ describe('reach on a small phone', () => {
   it.each<readonly [string, string, (page: Page) => Promise<void>]>([
     ['the menu button', '[data-testid=menu-button]:visible', async () => undefined],
     ['the globe', '[data-testid=language-fab]', async () => undefined],
-    ['the WhatsApp button', 'page-home [data-testid=whatsapp-link] ion-button', async () => undefined],
+    ['the WhatsApp button', 'page-home [data-testid=whatsapp-link]', async () => undefined],
     ['a follow-us link', '.follow-us-links a', openMenu],
     ['the eye of the password', '[data-testid=login-eye]', (page) => menuScreen(page, 'LOGIN', 'page-login')],
   ])('%s is at least 44 px each way to the touch', async (_, selector, reach) => {
@@ -154,7 +154,7 @@ describe('reach on a small phone', () => {
         return { width: element.clientWidth, shown: text.clientWidth, needed: text.scrollWidth, box: element.getBoundingClientRect().toJSON() as DOMRect };
       });
       const link = header.getByRole('link', { name: label });
-      const button = await box(phone.page, `${screen} ion-header [data-testid=whatsapp-link] ion-button`);
+      const button = await box(phone.page, `${screen} ion-header [data-testid=whatsapp-link]`);
       expect(title.width, screen).toBeGreaterThan(40);
       expect(title.shown, `${screen}: the title's text is cut`).toBeGreaterThanOrEqual(title.needed);
       const overlaps = title.box.left < button.x + button.width && button.x < title.box.right;

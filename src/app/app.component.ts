@@ -7,7 +7,6 @@ import { PHONE_APP, type PhoneAppBridge } from '../bridge/phone-app';
 import { MenuPage } from '../pages/menu/menu.page';
 import { RootStack, StackDirective } from '../services/navigation';
 import { backButtonHandler } from './back-action';
-import { registerIcons } from './icons';
 
 @Component({
   selector: 'app-root',
@@ -25,7 +24,6 @@ export class MyApp implements AfterViewInit {
     private readonly rootStack: RootStack,
     @Inject(PHONE_APP) private readonly phoneApp: PhoneAppBridge,
   ) {
-    registerIcons();
     void this.initializeApp();
     // Ionic's own back handling is off (app config): this is the one listener.
     this.phoneApp.onBackButton(backButtonHandler(this.phoneApp)).catch((error: unknown) => console.error(error));

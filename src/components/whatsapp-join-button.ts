@@ -1,24 +1,23 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { InlineIcon } from './inline-icon';
 
 /**
  * The link to the group's WhatsApp group. The address goes through Angular's URL
- * sanitising binding; until the screen holds one, the link has no target.
+ * sanitising binding; until the screen holds one, the link has no target. A plain
+ * link drawn as a button: Ionic's button and icon elements would bring their code
+ * into the first screen's bundle, whose home shows this one.
  */
 @Component({
   selector: 'app-whatsapp-join-button',
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [InlineIcon, TranslatePipe],
   template: `
     @if (variant() === 'plain') {
       <div class="textCenter"><span>{{ 'OR' | translate }}</span></div>
     }
-    <a [attr.href]="link() || null" target="_blank" rel="noopener" data-testid="whatsapp-link">
-      <ion-button [fill]="variant() === 'header' ? 'clear' : 'solid'" class="whatsapp-button">
-        <ion-icon name="logo-whatsapp" slot="start" aria-hidden="true"></ion-icon>
-        {{ 'JOIN_WHATSAPP' | translate }}
-      </ion-button>
+    <a class="whatsapp-button" [class.solid]="variant() === 'plain'" [attr.href]="link() || null" target="_blank" rel="noopener" data-testid="whatsapp-link">
+      <app-inline-icon name="whatsapp"></app-inline-icon>
+      {{ 'JOIN_WHATSAPP' | translate }}
     </a>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
