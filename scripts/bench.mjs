@@ -12,14 +12,13 @@ import { chromium } from 'playwright-core';
 
 // The same setting as the stand-in's, so both measure one build.
 const appDir = process.env.TILLORA_APP_DIR || 'dist/app/browser';
-const FIRST_SCREEN_BUDGET = 180 * 1024;
+const FIRST_SCREEN_BUDGET = 130 * 1024;
 const LIST_BUDGET = 5000;
 const DRAW_BUDGET_LOCAL_MS = 1500;
 const DRAW_BUDGET_3G_MS = 3000;
-// The start-up targets, stricter than the budgets above. They are printed on every
-// run; they fail the bench only with BENCH_ENFORCE_TARGETS=1 until the app meets them.
+// The start-up timing targets, stricter than the budgets above. They are printed on
+// every run; they fail the bench only with BENCH_ENFORCE_TARGETS=1 until the app meets them.
 const enforceTargets = process.env.BENCH_ENFORCE_TARGETS === '1';
-const FIRST_SCREEN_TARGET = 130 * 1024;
 const DRAW_TARGET_LOCAL_MS = 1000;
 const DRAW_TARGET_3G_MS = 2500;
 const BLOCKING_TARGET_MS = 150;
@@ -146,7 +145,6 @@ const bytes = firstScreenBytes();
 const kB = Math.round((bytes / 1024) * 10) / 10;
 console.log(`first screen JavaScript (brotli): ${firstScreenScripts(appDir).length} files`);
 if (over('  budget', kB, FIRST_SCREEN_BUDGET / 1024, 'kB')) failed = true;
-if (over('  target', kB, FIRST_SCREEN_TARGET / 1024, 'kB')) targetMissed = true;
 
 const standIn = await startStandIn();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
@@ -161,7 +159,7 @@ try {
     if (over(`  ${link}, first screen drawn, budget`, start.drawn, budget, 'ms')) failed = true;
     if (over(`  ${link}, first screen drawn, target`, start.drawn, target, 'ms')) targetMissed = true;
     if (over(`  ${link}, total blocking time, target`, start.blocking, BLOCKING_TARGET_MS, 'ms')) targetMissed = true;
-    if (over(`  ${link}, first paint, target: before the app's code ran at ${start.appCodeRan} ms`, start.paint, start.appCodeRan, 'ms')) targetMissed = true;
+    if (over(`  ${link}, first paint, budget: before the app's code ran at ${start.appCodeRan} ms`, start.paint, start.appCodeRan, 'ms')) failed = true;
   }
 } finally {
   await browser.close();

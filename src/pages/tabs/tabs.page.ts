@@ -18,6 +18,7 @@ interface Tab {
   readonly root: () => Promise<Type<unknown>>;
 }
 
+const HOME_TAB = 'home';
 const ENTER_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter'] as const;
 const LEAVE_EVENTS = ['ionViewWillLeave', 'ionViewDidLeave'] as const;
 
@@ -52,7 +53,7 @@ export class TabsPage implements FirstTabs, OnDestroy {
   readonly tab5Root = () => import('../crops/crops.page').then((m) => m.CropsPage);
 
   readonly tabs: readonly Tab[] = [
-    { name: 'home', titleKey: 'HOME', icon: 'home', root: async () => this.tab1Root },
+    { name: HOME_TAB, titleKey: 'HOME', icon: 'home', root: async () => this.tab1Root },
     { name: 'products', titleKey: 'PRODUCTS', icon: 'list', root: this.tab2Root },
     { name: 'crops', titleKey: 'CROPS', icon: 'leaf', root: this.tab5Root },
     { name: 'support', titleKey: 'SUPPORT', icon: 'mail', root: this.tab3Root },
@@ -73,7 +74,7 @@ export class TabsPage implements FirstTabs, OnDestroy {
     @Optional() private readonly firstScreen: FirstScreen | null,
   ) {
     firstScreen?.showsTabs(this);
-    afterNextRender(() => void this.select(this.tabs[0].name));
+    afterNextRender(() => void this.select(HOME_TAB));
   }
 
   ngOnDestroy(): void {
@@ -82,12 +83,11 @@ export class TabsPage implements FirstTabs, OnDestroy {
 
   /** Still as made: on the home tab, at its root, no other tab chosen yet. */
   async untouched(): Promise<boolean> {
-    const home = this.tabs[0].name;
-    return this.selected === home && this.rooted.size === 1 && !(await this.navOf(home)?.canGoBack());
+    return this.selected === HOME_TAB && this.rooted.size === 1 && !(await this.navOf(HOME_TAB)?.canGoBack());
   }
 
   enterHome(): Promise<void> {
-    return this.select(this.tabs[0].name);
+    return this.select(HOME_TAB);
   }
 
   /** A tap on a tab's button, the tab already chosen or not. */
@@ -109,7 +109,7 @@ export class TabsPage implements FirstTabs, OnDestroy {
         await this.navOf(name)?.setRoot(await this.tabNamed(name).root());
       } finally {
         // Even a home that failed to come up leaves the frame to the grower, not the start screen.
-        if (name === 'home') removeStartScreen();
+        if (name === HOME_TAB) removeStartScreen();
       }
     } else {
       const leaving = previous && previous !== name ? await activeElement(this.navOf(previous)) : undefined;
