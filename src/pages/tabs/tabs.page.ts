@@ -23,7 +23,7 @@ const ENTER_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter'] as const;
 const LEAVE_EVENTS = ['ionViewWillLeave', 'ionViewDidLeave'] as const;
 
 /** The view on top of a stack, as Ionic's nav element holds it. */
-async function activeElement(nav: IonNav | undefined): Promise<HTMLElement | undefined> {
+async function activeElement(nav: HTMLIonNavElement | undefined): Promise<HTMLElement | undefined> {
   const view = (await nav?.getActive()) as { element?: HTMLElement } | undefined;
   return view?.element;
 }
@@ -35,9 +35,9 @@ function dispatch(element: HTMLElement | undefined, events: readonly string[]): 
 
 /**
  * The five tabs, each with its own stack. A tab's stack and its root page are made
- * the first time the tab is chosen, and every later choice, a repeated one included, counts
- * as an entry of the page on top of that tab's stack (Ionic itself fires no entry
- * on a change of tab).
+ * the first time the tab is chosen, and every later choice, a repeated one included,
+ * counts as an entry of the page on top of that tab's stack (Ionic itself fires no
+ * entry on a change of tab).
  */
 @Component({
   selector: 'page-tabs',
@@ -63,8 +63,7 @@ export class TabsPage implements FirstTabs, OnDestroy {
   readonly tabBarHidden = signal(false);
   readonly selectedTab = signal<string | undefined>(undefined);
   readonly stacksMade = signal<ReadonlySet<string>>(new Set());
-  private readonly navs = viewChildren(IonNav);
-  private readonly navElements = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly navs = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
   private readonly panels = viewChildren(IonTab, { read: ElementRef<HTMLIonTabElement> });
   private readonly rooted = new Set<string>();
   private selected?: string;
@@ -144,8 +143,8 @@ export class TabsPage implements FirstTabs, OnDestroy {
     return tab;
   }
 
-  private navOf(name: string): IonNav | undefined {
-    const index = this.navElements().findIndex((nav) => nav.nativeElement.closest('ion-tab')?.tab === name);
-    return index < 0 ? undefined : this.navs()[index];
+  /** The stack element of a tab, once made. */
+  private navOf(name: string): HTMLIonNavElement | undefined {
+    return this.navs().find((nav) => nav.nativeElement.closest('ion-tab')?.tab === name)?.nativeElement;
   }
 }
