@@ -64,6 +64,19 @@ describe('the start', () => {
     expect(await phone.page.evaluate(() => (window as unknown as TablesSeen).tablesBeforeReroot.sort())).toEqual(tables);
   });
 
+  it('serves every script of the first screen with V8\'s hint to compile it all as it streams in, in its first line', async () => {
+    const phone = await app.open({ lang: 'en' });
+    const scripts = await phone.page
+      .locator('script[type=module][src], link[rel=modulepreload]')
+      .evaluateAll((elements) => elements.map((element) => element.getAttribute('src') ?? element.getAttribute('href') ?? ''));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      // As the phone gets it: fetch asks for the compressed copy the stand-in keeps.
+      const firstLine = await phone.page.evaluate(async (src) => (await (await fetch(src)).text()).split('\n', 1)[0].slice(0, 40), script);
+      expect(firstLine, script).toBe('//# allFunctionsCalledOnLoad');
+    }
+  });
+
   it('preloads no Arabic-script font for English', async () => {
     const phone = await app.open({ lang: 'en' });
     await settled(phone.page);

@@ -82,13 +82,15 @@ function watchFirstScreen() {
 
 /**
  * Runs in the page once it is drawn: its first paint, and when the app's own code
- * began to run (the first module script that a long animation frame names; the app's
- * bundle always takes that long to evaluate on a slow CPU).
+ * began to run: the first module script that a long animation frame names or, where
+ * the bundle evaluated within a short frame, the end of that evaluation, which
+ * DOMContentLoaded waits for. Either comes before the app draws anything itself.
  */
 function paintBeforeAppCode() {
   const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
   const moduleScripts = window.longFrames.flatMap((frame) => frame.scripts).filter((script) => script.invokerType === 'module-script');
-  return { paint, appCodeRan: Math.min(...moduleScripts.map((script) => script.executionStart)) };
+  const evaluated = performance.getEntriesByType('navigation')[0].domContentLoadedEventStart;
+  return { paint, appCodeRan: Math.min(evaluated, ...moduleScripts.map((script) => script.executionStart)) };
 }
 
 // The start counts as over when the first screen has been drawn and the side menu's

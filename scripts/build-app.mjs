@@ -112,6 +112,21 @@ export function firstScreenScripts(dir = outDir) {
   return staticImportClosure(dir, entryScripts(readFileSync(join(dir, 'index.html'), 'utf8')));
 }
 
+/**
+ * V8 compiles a function when it is first called, on the main thread, unless its file
+ * asks at its very top for all of its functions to be compiled while it streams in, off
+ * the main thread. Nearly every function of the first screen's scripts runs at start,
+ * where compiling them on demand took about a third of the main thread's time.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function hintEagerCompile() {
+  for (const name of firstScreenScripts()) {
+    const path = join(outDir, name);
+    writeFileSync(path, EAGER_COMPILE_HINT + readFileSync(path, 'utf8'));
+  }
+}
+
 function* filesUnder(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -136,5 +151,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   fillPlaceholders(process.env);
   preloadFirstScreen();
   fillLanguagePreload();
+  hintEagerCompile();
   precompress();
 }
