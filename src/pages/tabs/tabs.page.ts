@@ -34,10 +34,10 @@ function dispatch(element: HTMLElement | undefined, events: readonly string[]): 
 }
 
 /**
- * The five tabs, each with its own stack. A tab's stack and its root page are made
- * the first time the tab is chosen, and every later choice, a repeated one included,
- * counts as an entry of the page on top of that tab's stack (Ionic itself fires no
- * entry on a change of tab).
+ * The five tabs, each with its own stack. A tab's panel, its stack and its root page
+ * are made the first time the tab is chosen, and every later choice, a repeated one
+ * included, counts as an entry of the page on top of that tab's stack (Ionic itself
+ * fires no entry on a change of tab).
  */
 @Component({
   selector: 'page-tabs',
@@ -64,7 +64,6 @@ export class TabsPage implements FirstTabs, OnDestroy {
   readonly selectedTab = signal<string | undefined>(undefined);
   readonly stacksMade = signal<ReadonlySet<string>>(new Set());
   private readonly navs = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
-  private readonly panels = viewChildren(IonTab, { read: ElementRef<HTMLIonTabElement> });
   private readonly rooted = new Set<string>();
   private selected?: string;
 
@@ -98,7 +97,7 @@ export class TabsPage implements FirstTabs, OnDestroy {
   async select(name: string): Promise<void> {
     const previous = this.selected;
     this.selected = name;
-    this.showPanel(name, previous);
+    this.selectedTab.set(name);
     if (!this.rooted.has(name)) {
       // The stack's own set-root fires the first entry of its root page.
       this.rooted.add(name);
@@ -124,17 +123,10 @@ export class TabsPage implements FirstTabs, OnDestroy {
     this.tabBarHidden.set((await nav?.canGoBack()) ?? false);
   }
 
-  /** The stacks of the tabs not chosen yet would only slow the first screen down. */
+  /** The tabs not chosen yet, with their stacks, would only slow the first screen down. */
   private makeStack(name: string): Promise<void> {
     this.stacksMade.update((made) => new Set(made).add(name));
     return new Promise((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
-  }
-
-  private showPanel(name: string, previous: string | undefined): void {
-    const panel = (tabName: string) => this.panels()[this.tabs.indexOf(this.tabNamed(tabName))].nativeElement;
-    panel(name).active = true;
-    if (previous && previous !== name) panel(previous).active = false;
-    this.selectedTab.set(name);
   }
 
   private tabNamed(name: string): Tab {
