@@ -64,12 +64,20 @@ describe('the start', () => {
     expect(await phone.page.evaluate(() => (window as unknown as TablesSeen).tablesBeforeReroot.sort())).toEqual(tables);
   });
 
-  it('serves every script of the first screen with V8\'s hint to compile it all as it streams in, in its first line', async () => {
+  it('serves every script of its own with V8\'s hint to compile it all as it streams in, in its first line', async () => {
     const phone = await app.open({ lang: 'en' });
-    const scripts = await phone.page
-      .locator('script[type=module][src], link[rel=modulepreload]')
-      .evaluateAll((elements) => elements.map((element) => element.getAttribute('src') ?? element.getAttribute('href') ?? ''));
-    expect(scripts.length).toBeGreaterThan(0);
+    await settled(phone.page);
+    await phone.page.getByTestId('tab-products').click();
+    await phone.page.locator('page-products').waitFor();
+    // The first screen's bundle, the start page's own script and the chunks loaded since.
+    const scripts = await phone.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
+        .map((url) => url.pathname),
+    );
+    expect(scripts.map((script) => script.split('-')[0])).toEqual(expect.arrayContaining(['/main', '/chunk', '/preload']));
     for (const script of scripts) {
       // As the phone gets it: fetch asks for the compressed copy the stand-in keeps.
       const firstLine = await phone.page.evaluate(async (src) => (await (await fetch(src)).text()).split('\n', 1)[0].slice(0, 40), script);

@@ -115,13 +115,13 @@ export function firstScreenScripts(dir = outDir) {
 /**
  * V8 compiles a function when it is first called, on the main thread, unless its file
  * asks at its very top for all of its functions to be compiled while it streams in, off
- * the main thread. Nearly every function of the first screen's scripts runs at start,
- * where compiling them on demand took about a third of the main thread's time.
+ * the main thread. Nearly every function of a script of the app runs as soon as it has
+ * loaded: the first screen's at start, a screen's own chunk when the screen opens.
  */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 function hintEagerCompile() {
-  for (const name of firstScreenScripts()) {
+  for (const name of readdirSync(outDir).filter((file) => file.endsWith('.js'))) {
     const path = join(outDir, name);
     writeFileSync(path, EAGER_COMPILE_HINT + readFileSync(path, 'utf8'));
   }
