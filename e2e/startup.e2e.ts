@@ -55,11 +55,27 @@ describe('the start', () => {
     ['Pashto', { lang: 'pt' }, ['/assets/i18n/pt.json'], /noto-sans-arabic-arabic-400/],
     ['a code it does not know', { lang: 'fr' }, ['/assets/i18n/ur.json'], /noto-sans-arabic-arabic-400/],
     ['English, with Urdu to fall back on', { lang: 'en' }, ['/assets/i18n/en.json', '/assets/i18n/ur.json'], /roboto-latin-500/],
-  ])('with %s stored, preloads that language\'s font and fetches each of its tables once for the first screen', async (_, storage, tables, font) => {
-    const phone = await app.open(storage, { beforeLoad: async (context) => void (await context.addInitScript(recordTablesBeforeReroot)) });
+  ])('with %s stored, preloads that language\'s font once the bundle is in and fetches each of its tables once for the first screen', async (_, storage, tables, font) => {
+    const phone = await app.open(storage, {
+      beforeLoad: async (context) => {
+        await context.addInitScript(recordTablesBeforeReroot);
+        // A bundle that takes its time, as on a slow link, shows what waits for it.
+        await context.route(/\/main-[\w-]+\.js$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          await route.continue();
+        });
+      },
+    });
     await settled(phone.page);
     const preloads = await phone.page.locator('link[rel=preload]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
     expect(preloads.filter((href) => font.test(href))).toHaveLength(1);
+    const { bundleIn, fontAsked } = await phone.page.evaluate((fontSource) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const bundle = entries.find((entry) => /\/main-[\w-]+\.js$/.test(entry.name));
+      const fontEntry = entries.find((entry) => new RegExp(fontSource).test(entry.name));
+      return { bundleIn: bundle?.responseEnd ?? Infinity, fontAsked: fontEntry?.startTime ?? -Infinity };
+    }, font.source);
+    expect(fontAsked).toBeGreaterThanOrEqual(bundleIn);
     expect(preloads.filter((href) => href.endsWith('.json')).map((href) => `/${href}`).sort()).toEqual(tables);
     expect(await phone.page.evaluate(() => (window as unknown as TablesSeen).tablesBeforeReroot.sort())).toEqual(tables);
   });

@@ -1,7 +1,7 @@
-// Starts the fetch of the stored language's table and font as soon as the start page
-// is parsed, instead of when the app first asks for the table and first lays out its
-// text. A plain file, not part of the app's bundle: it runs while that still loads.
-// The build fills in the hashed font files.
+// Starts the fetch of the stored language's table as soon as the start page is parsed,
+// and of its fonts as soon as the app's bundle is in, instead of when the app first
+// asks for the table and first lays out its text. A plain file, not part of the app's
+// bundle: it runs while that still loads. The build fills in the hashed font files.
 (function () {
   var fonts = '%LANGUAGE_FONTS%';
   // The side menu's language start-up: English, Pashto and Sindhi as stored, Urdu otherwise.
@@ -19,7 +19,17 @@
   preload('assets/i18n/' + code + '.json', 'fetch');
   // English falls back to the Urdu table for a key it lacks, so the app loads both.
   if (code === 'en') preload('assets/i18n/ur.json', 'fetch');
-  (code === 'en' ? fonts.latin : fonts.arabic).forEach(function (href) {
-    preload(href, 'font', 'font/woff2');
+  // The fonts wait for the app's bundle to arrive: no text shows before its code runs,
+  // and on a slow link they would otherwise share the line with it and hold it up.
+  var bundleArrived = new PerformanceObserver(function (list) {
+    var bundle = list.getEntries().some(function (entry) {
+      return /\/main-[\w-]+\.js$/.test(entry.name);
+    });
+    if (!bundle) return;
+    bundleArrived.disconnect();
+    (code === 'en' ? fonts.latin : fonts.arabic).forEach(function (href) {
+      preload(href, 'font', 'font/woff2');
+    });
   });
+  bundleArrived.observe({ type: 'resource', buffered: true });
 })();
