@@ -101,6 +101,20 @@ describe('the start', () => {
     }
   });
 
+  it('preloads the fonts once the bundle has run where the web view reports no timing of its files', async () => {
+    const phone = await app.open(
+      { lang: 'ur' },
+      {
+        beforeLoad: (context) =>
+          context.addInitScript(() => {
+            PerformanceObserver.prototype.observe = () => undefined;
+          }),
+      },
+    );
+    await settled(phone.page);
+    expect(await phone.page.locator('link[rel=preload][href*=noto-sans-arabic-arabic-400]').count()).toBe(1);
+  });
+
   it('preloads no Arabic-script font for English', async () => {
     const phone = await app.open({ lang: 'en' });
     await settled(phone.page);

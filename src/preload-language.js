@@ -19,17 +19,25 @@
   preload('assets/i18n/' + code + '.json', 'fetch');
   // English falls back to the Urdu table for a key it lacks, so the app loads both.
   if (code === 'en') preload('assets/i18n/ur.json', 'fetch');
-  // The fonts wait for the app's bundle to arrive: no text shows before its code runs,
-  // and on a slow link they would otherwise share the line with it and hold it up.
-  var bundleArrived = new PerformanceObserver(function (list) {
-    var bundle = list.getEntries().some(function (entry) {
-      return /\/main-[\w-]+\.js$/.test(entry.name);
-    });
-    if (!bundle) return;
-    bundleArrived.disconnect();
+  var fontsAsked = false;
+  function preloadFonts() {
+    if (fontsAsked) return;
+    fontsAsked = true;
     (code === 'en' ? fonts.latin : fonts.arabic).forEach(function (href) {
       preload(href, 'font', 'font/woff2');
     });
-  });
-  bundleArrived.observe({ type: 'resource', buffered: true });
+  }
+  // The fonts wait for the app's bundle to arrive: no text shows before its code runs,
+  // and on a slow link they would otherwise share the line with it and hold it up. A
+  // web view that keeps no timing of its own files still has them asked for once the
+  // bundle has run, which DOMContentLoaded waits for.
+  new PerformanceObserver(function (list, observer) {
+    var bundleIn = list.getEntries().some(function (entry) {
+      return /\/main-[\w-]+\.js$/.test(entry.name);
+    });
+    if (!bundleIn) return;
+    observer.disconnect();
+    preloadFonts();
+  }).observe({ type: 'resource', buffered: true });
+  document.addEventListener('DOMContentLoaded', preloadFonts);
 })();
