@@ -62,9 +62,12 @@ export class TabsPage implements FirstTabs, OnDestroy {
 
   readonly tabBarHidden = signal(false);
   readonly selectedTab = signal<string | undefined>(undefined);
+  /**
+   * The tabs chosen so far, whose panels and stacks are made: one not chosen yet
+   * would only slow the first screen down.
+   */
   readonly stacksMade = signal<ReadonlySet<string>>(new Set());
   private readonly navs = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
-  private readonly rooted = new Set<string>();
   private selected?: string;
 
   constructor(
@@ -81,7 +84,7 @@ export class TabsPage implements FirstTabs, OnDestroy {
 
   /** Still as made: on the home tab, at its root, no other tab chosen yet. */
   async untouched(): Promise<boolean> {
-    return this.selected === HOME_TAB && this.rooted.size === 1 && !(await this.navOf(HOME_TAB)?.canGoBack());
+    return this.selected === HOME_TAB && this.stacksMade().size === 1 && !(await this.navOf(HOME_TAB)?.canGoBack());
   }
 
   enterHome(): Promise<void> {
@@ -98,12 +101,12 @@ export class TabsPage implements FirstTabs, OnDestroy {
     const previous = this.selected;
     this.selected = name;
     this.selectedTab.set(name);
-    if (!this.rooted.has(name)) {
+    if (!this.stacksMade().has(name)) {
       // The stack's own set-root fires the first entry of its root page.
-      this.rooted.add(name);
+      this.stacksMade.update((made) => new Set(made).add(name));
       if (previous && previous !== name) dispatch(await activeElement(this.navOf(previous)), LEAVE_EVENTS);
       try {
-        await this.makeStack(name);
+        await this.drawn();
         await this.navOf(name)?.setRoot(await this.tabNamed(name).root());
       } finally {
         // Even a home that failed to come up leaves the frame to the grower, not the start screen.
@@ -123,9 +126,8 @@ export class TabsPage implements FirstTabs, OnDestroy {
     this.tabBarHidden.set((await nav?.canGoBack()) ?? false);
   }
 
-  /** The tabs not chosen yet, with their stacks, would only slow the first screen down. */
-  private makeStack(name: string): Promise<void> {
-    this.stacksMade.update((made) => new Set(made).add(name));
+  /** Resolves once the page has drawn its changes, a new tab's stack among them. */
+  private drawn(): Promise<void> {
     return new Promise((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
   }
 
