@@ -185,12 +185,12 @@ describe('an upload cut short', () => {
 
   it('leaves nothing under its name when the write dies halfway, and the name stays free', async () => {
     const probe = await fs.promises.open(path.join(server.dataDir, 'probe'), 'w');
-    const handles = Object.getPrototypeOf(probe) as { writeFile(data: Buffer): Promise<void> };
+    const handles = Object.getPrototypeOf(probe) as { write(data: Buffer): Promise<unknown> };
     await probe.close();
-    const realWrite = handles.writeFile;
-    vi.spyOn(handles, 'writeFile').mockImplementationOnce(async function (this: unknown, data: Buffer) {
+    const realWrite = handles.write;
+    vi.spyOn(handles, 'write').mockImplementationOnce(async function (this: unknown, data: Buffer) {
       await realWrite.call(this, data.subarray(0, data.length / 2));
-      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC', syscall: 'write' });
     });
 
     const failed = await upload([photo('myImage_8.jpg', jpegBytes(4000))]);
