@@ -41,7 +41,7 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
     appDir: path.resolve(cwd, pick('TILLORA_APP_DIR', path.resolve(__dirname, '../../app/browser'))),
     testControl: env.TILLORA_TEST_CONTROL === '1',
     logLevel: pick('LOG_LEVEL', 'warn'),
-    registrationsPerClient: countFrom('TILLORA_REGISTRATIONS_PER_CLIENT', pick('TILLORA_REGISTRATIONS_PER_CLIENT', String(REGISTRATIONS_PER_CLIENT))),
+    registrationsPerClient: countSetting(env, 'TILLORA_REGISTRATIONS_PER_CLIENT', REGISTRATIONS_PER_CLIENT),
     demoGrowerPassword: pick('TILLORA_DEMO_GROWER_PASSWORD', 'demo-grower'),
     smsAccount: {
       number: pick('TILLORA_SMS_ACCOUNT_NUMBER', '920000000000'),
@@ -64,7 +64,8 @@ function portFrom(text: string): number {
   return port;
 }
 
-function countFrom(name: string, text: string): number {
+function countSetting(env: Environment, name: string, fallback: number): number {
+  const text = env[name] || String(fallback);
   const count = Number(text);
   if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number from 1 up, not "${text}"`);
   return count;

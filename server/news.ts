@@ -112,7 +112,13 @@ export function newsOperations(db: Database): OperationTable {
       const userId = form('user_id');
       const newsId = rowIdOf(form('blog_id'));
       const text = form('comment');
-      if (!fitsCaps(form, COMMENT_CAPS) || !isSessionUser(request, userId) || newsId === undefined || !newsExists.get(newsId) || text === '') {
+      if (
+        !fitsCaps(form, COMMENT_CAPS) ||
+        !isSessionUser(request, userId) ||
+        newsId === undefined ||
+        !newsExists.get(newsId) ||
+        text === ''
+      ) {
         return [NOT_DONE];
       }
       if (!admitWrite(request, reply)) return reply;
