@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useAppUnderTest, waitForDialog, type PhonePage } from './harness';
+import { postFromPage, useAppUnderTest, waitForDialog, type PhonePage } from './harness';
 
 const grower = {
   fullName: 'Test Grower',
@@ -92,6 +92,19 @@ describe('registering from the side menu', () => {
     await page.locator('page-register [data-testid=register-submit]').click();
 
     await expect.poll(() => toastTexts(page)).toContain('Email or Phone Already Exist');
+    expect(await page.locator('page-register [data-testid=register-full-name] input').inputValue()).toBe(grower.fullName);
+    expect(await page.evaluate(() => localStorage.getItem('status'))).not.toBe('1');
+  });
+
+  it('shows the failure and keeps the form when the stand-in has taken all the registrations this address may make', async () => {
+    const page = await openRegistration();
+    for (let n = 0; n < 10; n++) {
+      await postFromPage(page, { userStep: '6', fullName: `Grower ${n}`, phone: `92300555000${n}`, password: 'pw-1' });
+    }
+    await fillRegistration(page);
+    await page.locator('page-register [data-testid=register-submit]').click();
+
+    await waitForDialog(phone!, '"Http failure response: 429 Too Many Requests"');
     expect(await page.locator('page-register [data-testid=register-full-name] input').inputValue()).toBe(grower.fullName);
     expect(await page.evaluate(() => localStorage.getItem('status'))).not.toBe('1');
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configFromEnv } from './config';
 import { PROVINCES } from './seed/places';
 import { RESET_PATH } from './password-reset';
 import { SESSION_COOKIE, SESSIONS_PER_USER } from './session';
@@ -493,6 +494,55 @@ describe('sign-in limits', () => {
 
     expect(unknown).toBeGreaterThan(known * 0.5);
     expect(unknown).toBeLessThan(known * 2);
+  });
+});
+
+describe('registration limits', () => {
+  const HOUR_MS = 60 * 60 * 1000;
+  const DEFAULT_LIMIT = 10;
+  const registerFrom = (ip: string, n: number) =>
+    server.post({ userStep: '6', ...GROWER, email: `grower${n}@example.com`, phone: `9230020${String(n).padStart(5, '0')}` }, { ip });
+  const userCount = () => {
+    const db = directDatabase(server.dataDir);
+    try {
+      return db.prepare('SELECT count(*) FROM users').pluck().get();
+    } finally {
+      db.close();
+    }
+  };
+
+  it(`answers 429 after ${DEFAULT_LIMIT} registrations from one client, taken ones too, until the hour has passed`, async () => {
+    expect((await registerFrom('10.5.0.1', 0)).statusCode).toBe(200);
+    expect((await registerFrom('10.5.0.1', 0)).json()).toEqual([{ id: '2' }]);
+    for (let n = 2; n < DEFAULT_LIMIT; n++) expect((await registerFrom('10.5.0.1', n)).json()[0].id).toMatch(/^\d{4,}$/);
+
+    const refused = await registerFrom('10.5.0.1', 50);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.cookies).toEqual([]);
+    expect(userCount()).toBe(DEFAULT_LIMIT - 1);
+    expect((await registerFrom('10.5.0.2', 51)).statusCode).toBe(200);
+
+    server.advance(HOUR_MS);
+    expect((await registerFrom('10.5.0.1', 50)).statusCode).toBe(200);
+  });
+
+  it('takes as many as the setting allows', async () => {
+    await server.close();
+    server = await startTestServer({ registrationsPerClient: 25 });
+    for (let n = 0; n < 25; n++) expect((await registerFrom('10.5.0.1', n)).statusCode).toBe(200);
+    expect((await registerFrom('10.5.0.1', 25)).statusCode).toBe(429);
+  });
+
+  it.each([
+    [{}, DEFAULT_LIMIT],
+    [{ TILLORA_REGISTRATIONS_PER_CLIENT: '' }, DEFAULT_LIMIT],
+    [{ TILLORA_REGISTRATIONS_PER_CLIENT: '500' }, 500],
+  ])('reads the setting from %j as %i', (env, limit) => {
+    expect(configFromEnv(env).registrationsPerClient).toBe(limit);
+  });
+
+  it.each(['0', '-3', '2.5', 'many'])('refuses to start with the setting %j', (text) => {
+    expect(() => configFromEnv({ TILLORA_REGISTRATIONS_PER_CLIENT: text })).toThrow(/TILLORA_REGISTRATIONS_PER_CLIENT/);
   });
 });
 

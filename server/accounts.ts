@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from './db';
 import { isSocialPicture } from './addresses';
-import { DONE, fitsCaps, NO_ROWS, NOT_DONE, type Form, type OperationTable } from './api';
+import { DONE, fitsCaps, LONGEST, NO_ROWS, NOT_DONE, type Form, type OperationTable } from './api';
 import { hashPassword, verifyPassword } from './passwords';
 import { isSessionUser, type SessionStore } from './session';
 import { isUploadedImage, PROFILE_IMAGES } from './uploads';
@@ -54,30 +54,28 @@ const SOCIAL_REFUSED = [{ id: '-1', status: '0' }];
 // A known account's current and pending hash; a name that finds none checks as many decoys.
 const CHECKS_PER_SIGN_IN = 2;
 
-const NAME = 100;
-const EMAIL = 254;
-const PHONE = 32;
-const PASSWORD = 256;
-const PLACE = 100;
-const ADDRESS = 250;
-const PICTURE_ADDRESS = 2048;
-
-const SIGN_IN_CAPS = { username: EMAIL, password: PASSWORD };
-const PASSWORD_CAPS = { password: PASSWORD };
+const SIGN_IN_CAPS = { username: LONGEST.email, password: LONGEST.password };
+const PASSWORD_CAPS = { password: LONGEST.password };
 const REGISTRATION_CAPS = {
-  fullName: NAME,
-  email: EMAIL,
-  password: PASSWORD,
-  phone: PHONE,
-  area: PLACE,
-  address: ADDRESS,
-  province: PLACE,
-  city: PLACE,
-  tehsil: PLACE,
-  company: PLACE,
+  fullName: LONGEST.name,
+  email: LONGEST.email,
+  password: LONGEST.password,
+  phone: LONGEST.phone,
+  area: LONGEST.place,
+  address: LONGEST.address,
+  province: LONGEST.place,
+  city: LONGEST.place,
+  tehsil: LONGEST.place,
+  company: LONGEST.place,
 };
-const PROFILE_CAPS = { full_name: NAME, address1: ADDRESS, phone: PHONE, city: PLACE, image: PICTURE_ADDRESS };
-const SOCIAL_CAPS = { email: EMAIL, name: NAME, picture: PICTURE_ADDRESS };
+const PROFILE_CAPS = {
+  full_name: LONGEST.name,
+  address1: LONGEST.address,
+  phone: LONGEST.phone,
+  city: LONGEST.place,
+  image: LONGEST.pictureAddress,
+};
+const SOCIAL_CAPS = { email: LONGEST.email, name: LONGEST.name, picture: LONGEST.pictureAddress };
 
 export function accountOperations({ db, users, sessions, dataDir }: AccountsDependencies): OperationTable {
   const districts = db.prepare<[string], DistrictRecord>(
@@ -116,8 +114,11 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
       return DONE;
     },
 
-    '6': async function registerUser(form, { reply }) {
+    '6': async function registerUser(form, { request, reply }) {
       if (!fitsCaps(form, REGISTRATION_CAPS)) return NO_ROWS;
+      if (!request.server.limits.registrations.admit(request.ip)) {
+        return reply.code(429).send({ error: 'Too many registrations from this address. Please try again in an hour.' });
+      }
       let token = '';
       const result = await register(users, registrationFrom(form), (user) => {
         token = sessions.open(user.id);

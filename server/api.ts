@@ -35,6 +35,24 @@ export function readForm(body: unknown): Form {
 /** Longest field texts an operation takes, by field name; a longer one gets the operation's not-done answer. */
 export type FieldCaps = Readonly<Record<string, number>>;
 
+/**
+ * The longest text each kind of field takes. The app's inputs set no maximum; these leave room for
+ * anything a grower types (Urdu included) while keeping every stored record, and every list of them,
+ * small.
+ */
+export const LONGEST = {
+  rowId: 20,
+  name: 100,
+  email: 254,
+  phone: 32,
+  password: 256,
+  place: 100,
+  address: 250,
+  pictureAddress: 2048,
+  comment: 2000,
+  message: 4000,
+} as const;
+
 export function fitsCaps(form: Form, caps: FieldCaps): boolean {
   return Object.entries(caps).every(([name, cap]) => form(name).length <= cap);
 }
@@ -57,8 +75,16 @@ export function mergeOperations(tables: readonly OperationTable[]): Map<string, 
   return operations;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every userStep the API script answers, for the tests that try them all. */
+    apiSteps: readonly string[];
+  }
+}
+
 export function registerApi(app: FastifyInstance, tables: readonly OperationTable[]): void {
   const operations = mergeOperations(tables);
+  app.decorate('apiSteps', [...operations.keys()]);
   app.post(API_PATH, async (request, reply) => {
     const form = readForm(request.body);
     const step = form('userStep');

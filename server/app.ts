@@ -66,7 +66,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const sessions = new SessionStore(db, now);
   app.decorate('sessions', sessions);
   const mail = new MailOutbox(db);
-  const limits = new AbuseLimits(now);
+  const limits = new AbuseLimits(now, config.registrationsPerClient);
   app.decorate('limits', limits);
   const sms = new SmsGateway(config.smsAccount, db, now);
   const identity = new IdentityStandIn();

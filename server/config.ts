@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { WeatherAccounts } from './outside/weather';
+import { REGISTRATIONS_PER_CLIENT } from './rate-limit';
 
 /** Settings of the stand-in, read once at start. */
 export interface ServerConfig {
@@ -14,6 +15,8 @@ export interface ServerConfig {
   readonly logLevel: string;
   readonly smsAccount: SmsAccount;
   readonly weather: WeatherAccounts;
+  /** Registrations one client address may make an hour; raised for the tests that sign up growers by the dozen. */
+  readonly registrationsPerClient: number;
   /** The password of the demo grower that a stand-in started by hand seeds. */
   readonly demoGrowerPassword: string;
   /** The app build's own settings (`TILLORA_*`), for the addresses that the app's pages may reach. */
@@ -38,6 +41,7 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
     appDir: path.resolve(cwd, pick('TILLORA_APP_DIR', path.resolve(__dirname, '../../app/browser'))),
     testControl: env.TILLORA_TEST_CONTROL === '1',
     logLevel: pick('LOG_LEVEL', 'warn'),
+    registrationsPerClient: countSetting(env, 'TILLORA_REGISTRATIONS_PER_CLIENT', REGISTRATIONS_PER_CLIENT),
     demoGrowerPassword: pick('TILLORA_DEMO_GROWER_PASSWORD', 'demo-grower'),
     smsAccount: {
       number: pick('TILLORA_SMS_ACCOUNT_NUMBER', '920000000000'),
@@ -58,4 +62,11 @@ function portFrom(text: string): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+function countSetting(env: Environment, name: string, fallback: number): number {
+  const text = env[name] || String(fallback);
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number from 1 up, not "${text}"`);
+  return count;
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH } from './api';
+import { COMPANIES } from './inquiries';
 import { RESET_PATH } from './password-reset';
 import { seededRandom } from './seed/pictures';
 import { jpegBytes, multipart, signedUpGrower, startTestServer, type TestServer } from './test-harness';
@@ -14,16 +15,20 @@ type Random = () => number;
 
 const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];
 
+// Every field name some operation reads, and two that a careless lookup would find on any object.
 const FIELD_NAMES = [
   'userStep', 'username', 'password', 'id', 'email', 'phone', 'name', 'picture', 'fullName', 'area', 'address',
-  'province', 'city', 'tehsil', 'company', 'full_name', 'address1', 'image', 'user_id', '__proto__', 'constructor',
+  'province', 'city', 'tehsil', 'company', 'full_name', 'address1', 'image', 'user_id', 'lang', 'cat_id', 'blog_id',
+  'comment', 'comment_id', 'reply', 'message', '__proto__', 'constructor',
 ];
-const STEPS = ['0', '1', '3', '6', '10', '11', '29', '35', '38', '39', '-1', '2', '99', '__proto__', 'constructor', 'toString', '', '1e3', '0x1'];
+// Besides every userStep the API script answers: steps it does not, and names a careless lookup would find.
+const ODD_STEPS = ['-1', '1', '2', '99', '__proto__', 'constructor', 'toString', '', '1e3', '0x1'];
 
 function text(random: Random): string {
   return pick(random, [
     () => '',
     () => String(Math.floor(random() * 1e6)),
+    () => pick(random, ['en', 'ur']),
     () => '923001234567',
     () => '+92 300 1234567',
     () => 'sana@example.com',
@@ -40,13 +45,30 @@ function text(random: Random): string {
   ])();
 }
 
-/** A form body: mostly well-formed with odd values, sometimes a name twice, sometimes bytes that are no form at all. */
+const ROW_ID_FIELDS = ['blog_id', 'comment_id', 'cat_id'];
+const rowId = (random: Random) => String(1 + Math.floor(random() * 6));
+
+/** Values that pass the first checks (the grower's own id, a seeded row, a company, no photo), so that forms reach the writes. */
+function valueOf(random: Random, name: string): string {
+  const likely = random() < 0.8;
+  if (name === 'user_id' && likely) return growerId;
+  if (name === 'id' && likely) return random() < 0.5 ? growerId : rowId(random);
+  if (ROW_ID_FIELDS.includes(name) && likely) return rowId(random);
+  if (name === 'company' && likely) return pick(random, COMPANIES);
+  if (name === 'image' && likely) return '';
+  return text(random);
+}
+
+/**
+ * A form body: mostly well-formed with odd values, half the time with every field some operation
+ * reads, sometimes a name twice, sometimes bytes that are no form at all.
+ */
 function formBody(random: Random, steps: readonly string[]): string {
   if (random() < 0.05) return Buffer.from(Array.from({ length: Math.floor(random() * 300) }, () => Math.floor(random() * 256))).toString('latin1');
   const fields = new URLSearchParams();
   if (random() < 0.95) fields.append('userStep', pick(random, steps));
-  const count = Math.floor(random() * 8);
-  for (let n = 0; n < count; n++) fields.append(pick(random, FIELD_NAMES), text(random));
+  const names = random() < 0.5 ? FIELD_NAMES.slice(1) : Array.from({ length: Math.floor(random() * 8) }, () => pick(random, FIELD_NAMES));
+  for (const name of names) fields.append(name, valueOf(random, name));
   return fields.toString();
 }
 
@@ -70,9 +92,10 @@ function uploadBody(random: Random): { contentType: string; payload: Buffer } {
 
 let server: TestServer;
 let cookie: string;
+let growerId: string;
 beforeAll(async () => {
   server = await startTestServer({ logLevel: 'error' });
-  ({ cookie } = await signedUpGrower(server));
+  ({ cookie, id: growerId } = await signedUpGrower(server));
 });
 afterAll(() => server.close());
 
@@ -111,9 +134,10 @@ async function serverErrors(make: (random: Random) => Sent): Promise<string[]> {
 
 describe(`${FORMS_PER_SCRIPT} fuzzed requests per script`, { timeout: 180_000 }, () => {
   it.each([
-    ['the API script', API_PATH, STEPS],
-    ['the reset script', RESET_PATH, ['0', '1', '2', '__proto__', 'constructor', 'toString', 'valueOf', '']],
-  ])('%s answers none with a 5xx', async (_name, url, steps) => {
+    ['the API script', API_PATH, () => [...server.app.apiSteps, ...ODD_STEPS]],
+    ['the reset script', RESET_PATH, () => ['0', '1', '2', '__proto__', 'constructor', 'toString', 'valueOf', '']],
+  ])('%s answers none with a 5xx', async (_name, url, stepsOf) => {
+    const steps = stepsOf();
     const errors = await serverErrors((random) => ({
       url,
       contentType: contentType(random),

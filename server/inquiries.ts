@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import type { Database } from './db';
-import { DONE, NO_ROWS, NOT_DONE, type Form, type OperationTable } from './api';
+import { DONE, fitsCaps, LONGEST, NO_ROWS, NOT_DONE, type Form, type OperationTable } from './api';
+import { admitWrite } from './rate-limit';
 import { isSessionUser, sessionUserId } from './session';
 import { isUploadedImage, SUPPORT_IMAGES } from './uploads';
 import { TEST_CONTROL_PATH } from './test-control';
@@ -38,6 +39,17 @@ interface NewInquiry {
   readonly image: string;
   readonly company: string;
 }
+
+const INQUIRY_CAPS = {
+  user_id: LONGEST.rowId,
+  name: LONGEST.name,
+  address: LONGEST.address,
+  email: LONGEST.email,
+  phone: LONGEST.phone,
+  message: LONGEST.message,
+  image: LONGEST.pictureAddress,
+  company: LONGEST.name,
+};
 
 export interface InquiriesDependencies {
   readonly db: Database;
@@ -83,10 +95,11 @@ export function inquiryOperations({ db, dataDir }: InquiriesDependencies): Opera
       return rowsOrNone(aboutTexts.all());
     },
 
-    '28': async function sendInquiry(form, { request }) {
-      if (!isSessionUser(request, form('user_id'))) return [NOT_DONE];
+    '28': async function sendInquiry(form, { request, reply }) {
+      if (!fitsCaps(form, INQUIRY_CAPS) || !isSessionUser(request, form('user_id'))) return [NOT_DONE];
       const inquiry = await inquiryFrom(form);
       if (!inquiry) return [NOT_DONE];
+      if (!admitWrite(request, reply)) return reply;
       insertInquiry.run(inquiry);
       return [DONE];
     },

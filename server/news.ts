@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database } from './db';
-import { DONE, NO_ROWS, NOT_DONE, type OperationTable } from './api';
+import { DONE, fitsCaps, LONGEST, NO_ROWS, NOT_DONE, type OperationTable } from './api';
+import { admitWrite } from './rate-limit';
 import { isSessionUser, sessionUserId } from './session';
 
 /** A news item as the app lists it; `image` is a path under the public folder, or null. */
@@ -61,6 +62,10 @@ function rowsOrNone<T>(rows: T[]): T[] | typeof NO_ROWS {
   return rows.length > 0 ? rows : NO_ROWS;
 }
 
+const COMMENT_CAPS = { user_id: LONGEST.rowId, blog_id: LONGEST.rowId, comment: LONGEST.comment };
+const REPLY_CAPS = { user_id: LONGEST.rowId, comment_id: LONGEST.rowId, reply: LONGEST.comment };
+const EDIT_CAPS = { id: LONGEST.rowId, comment: LONGEST.comment };
+
 export function newsOperations(db: Database): OperationTable {
   const news = db.prepare<[], BlogRecord>(`
     SELECT CAST(id AS TEXT) AS id, name, description, image, created_at, language
@@ -103,11 +108,20 @@ export function newsOperations(db: Database): OperationTable {
       return rowsOrNone(events.all());
     },
 
-    '27': function addNewsComment(form, { request }) {
+    '27': function addNewsComment(form, { request, reply }) {
       const userId = form('user_id');
       const newsId = rowIdOf(form('blog_id'));
       const text = form('comment');
-      if (!isSessionUser(request, userId) || newsId === undefined || !newsExists.get(newsId) || text === '') return [NOT_DONE];
+      if (
+        !fitsCaps(form, COMMENT_CAPS) ||
+        !isSessionUser(request, userId) ||
+        newsId === undefined ||
+        !newsExists.get(newsId) ||
+        text === ''
+      ) {
+        return [NOT_DONE];
+      }
+      if (!admitWrite(request, reply)) return reply;
       insertComment.run(newsId, Number(userId), text);
       return [DONE];
     },
@@ -117,13 +131,20 @@ export function newsOperations(db: Database): OperationTable {
       return newsId === undefined ? NO_ROWS : rowsOrNone(withAbsolutePicture(request, comments.all(newsId)));
     },
 
-    '33': function addCommentReply(form, { request }) {
+    '33': function addCommentReply(form, { request, reply }) {
       const userId = form('user_id');
       const commentId = rowIdOf(form('comment_id'));
       const text = form('reply');
-      if (!isSessionUser(request, userId) || commentId === undefined || commentAuthor.get(commentId) === undefined || text === '') {
+      if (
+        !fitsCaps(form, REPLY_CAPS) ||
+        !isSessionUser(request, userId) ||
+        commentId === undefined ||
+        commentAuthor.get(commentId) === undefined ||
+        text === ''
+      ) {
         return [NOT_DONE];
       }
+      if (!admitWrite(request, reply)) return reply;
       insertReply.run(commentId, Number(userId), text);
       return [DONE];
     },
@@ -140,10 +161,11 @@ export function newsOperations(db: Database): OperationTable {
       return DONE;
     },
 
-    '41': function editComment(form, { request }) {
-      const id = ownCommentId(request, form('id'));
+    '41': function editComment(form, { request, reply }) {
+      const id = fitsCaps(form, EDIT_CAPS) ? ownCommentId(request, form('id')) : undefined;
       const text = form('comment');
       if (id === undefined || text === '') return NOT_DONE;
+      if (!admitWrite(request, reply)) return reply;
       updateComment.run(text, id);
       return DONE;
     },

@@ -1,3 +1,6 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sessionUserId } from './session';
+
 const SWEEP_AT_KEYS = 10_000;
 
 /** A sliding-window count of attempts per key, in memory (a restart forgets it, which is fine for a stand-in). */
@@ -12,6 +15,13 @@ export class RateLimiter {
 
   allows(key: string): boolean {
     return this.recent(key).length < this.limit;
+  }
+
+  /** Counts the attempt when the key has not used up its window. */
+  admit(key: string): boolean {
+    if (!this.allows(key)) return false;
+    this.record(key);
+    return true;
   }
 
   record(key: string): void {
@@ -58,6 +68,9 @@ export class AccountAndClientLimit {
   }
 }
 
+/** Registrations a client address may make an hour, unless the setting `registrationsPerClient` says otherwise. */
+export const REGISTRATIONS_PER_CLIENT = 10;
+
 /**
  * Every limit on what an outsider can make the stand-in do over and over. The protocol names an
  * account by its e-mail or phone alone, so guesses and resets are counted per account and per client.
@@ -65,27 +78,40 @@ export class AccountAndClientLimit {
 export class AbuseLimits {
   readonly resets: AccountAndClientLimit;
   readonly signIns: AccountAndClientLimit;
-  /** Per grower: a signed-in phone can still fill the disk. */
-  readonly uploads: RateLimiter;
+  /** Per grower and per client: a signed-in phone can still fill the disk, and so can many accounts of one client. */
+  readonly uploads: AccountAndClientLimit;
+  /** Comments, replies, edits and inquiries, per grower: each one lengthens a list that others load. */
+  readonly writes: RateLimiter;
+  /** Per client: every per-grower limit multiplies with the accounts one client can make. */
+  readonly registrations: RateLimiter;
 
-  constructor(now: () => number) {
+  constructor(now: () => number, registrationsPerClient: number) {
     this.resets = new AccountAndClientLimit(5, 20, HOUR_MS, now);
     this.signIns = new AccountAndClientLimit(10, 30, 15 * MINUTE_MS, now);
-    this.uploads = new RateLimiter(30, HOUR_MS, now);
-  }
-
-  /** Counts the upload when the grower has not used up the hour's uploads. */
-  admitUpload(userId: string): boolean {
-    if (!this.uploads.allows(userId)) return false;
-    this.uploads.record(userId);
-    return true;
+    this.uploads = new AccountAndClientLimit(30, 60, HOUR_MS, now);
+    this.writes = new RateLimiter(30, HOUR_MS, now);
+    this.registrations = new RateLimiter(registrationsPerClient, HOUR_MS, now);
   }
 
   clear(): void {
     this.resets.clear();
     this.signIns.clear();
     this.uploads.clear();
+    this.writes.clear();
+    this.registrations.clear();
   }
+}
+
+/**
+ * Counts a comment, reply, edit or inquiry against the hour's writes of the session's grower (every
+ * caller has checked the session). False when they are used up, with the 429 already sent: the app
+ * shows it as the send's failure.
+ */
+export function admitWrite(request: FastifyRequest, reply: FastifyReply): boolean {
+  const userId = sessionUserId(request);
+  if (userId !== undefined && request.server.limits.writes.admit(userId)) return true;
+  void reply.code(429).send({ error: 'Too many comments and inquiries this hour. Please try again later.' });
+  return false;
 }
 
 declare module 'fastify' {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { jpegBytes, multipart, signedUpGrower, startTestServer, type FilePart, type TestServer } from './test-harness';
 import { MAX_UPLOAD_BYTES, PROFILE_IMAGES, SUPPORT_IMAGES } from './uploads';
@@ -133,6 +134,55 @@ describe('who may upload', () => {
     server.advance(HOUR_MS);
     expect((await upload([photo('myImage_30.jpg')])).statusCode).toBe(200);
   });
+
+  it('takes sixty uploads a client an hour, whoever signed in on it, then answers 429 to a fresh grower too', async () => {
+    const fromClient = async (ip: string, name: string, withCookie: string) => {
+      const body = multipart([photo(name)]);
+      const headers = { ...body.headers, cookie: withCookie };
+      return server.app.inject({ method: 'POST', url: SUPPORT_IMAGES.uploadPath, headers, remoteAddress: ip, payload: body.payload });
+    };
+    const growers = [cookie, (await signedUpGrower(server)).cookie];
+    for (let n = 0; n < 60; n++) expect((await fromClient('10.6.0.1', `myImage_${n}.jpg`, growers[n % 2])).statusCode).toBe(200);
+
+    const fresh = (await signedUpGrower(server)).cookie;
+    expect((await fromClient('10.6.0.1', 'myImage_60.jpg', fresh)).statusCode).toBe(429);
+    expect((await fromClient('10.6.0.2', 'myImage_61.jpg', fresh)).statusCode).toBe(200);
+    expect(fs.existsSync(path.join(server.dataDir, SUPPORT_IMAGES.directory, 'myImage_60.jpg'))).toBe(false);
+  });
+});
+
+describe('an upload as it streams in', () => {
+  const MB = 1024 * 1024;
+  const directory = () => path.join(server.dataDir, PROFILE_IMAGES.directory);
+  const temporaryBytes = () =>
+    fs
+      .readdirSync(directory())
+      .filter((name) => name.startsWith('.upload-'))
+      .reduce((total, name) => total + fs.statSync(path.join(directory(), name)).size, 0);
+
+  /** Sends the multipart body of a photo of `size` bytes through a stream; `halfway` runs when half of it has been sent. */
+  async function streamed(size: number, halfway: () => Promise<void>) {
+    const { headers, payload } = multipart([photo('myImage_1.jpg', jpegBytes(size))]);
+    const body = new PassThrough();
+    const answer = server.app.inject({ method: 'POST', url: PROFILE_IMAGES.uploadPath, headers: { ...headers, cookie }, payload: body });
+    body.write(payload.subarray(0, payload.length / 2));
+    await halfway();
+    body.end(payload.subarray(payload.length / 2));
+    return answer;
+  }
+
+  it('is on disk before its body has ended, and stored whole', async () => {
+    const response = await streamed(6 * MB, () => vi.waitFor(() => expect(temporaryBytes()).toBeGreaterThan(2 * MB)));
+    expect(response.statusCode).toBe(200);
+    expect(fs.readdirSync(directory())).toEqual(['myImage_1.jpg']);
+    expect(fs.statSync(path.join(directory(), 'myImage_1.jpg')).size).toBe(6 * MB);
+  });
+
+  it('is refused past 10 MB (413) and keeps no file, the part already written included', async () => {
+    const response = await streamed(MAX_UPLOAD_BYTES + 2 * MB, () => vi.waitFor(() => expect(temporaryBytes()).toBeGreaterThan(4 * MB)));
+    expect(response.statusCode).toBe(413);
+    expect(fs.readdirSync(directory())).toEqual([]);
+  });
 });
 
 describe('what passes as a JPEG', () => {
@@ -185,12 +235,12 @@ describe('an upload cut short', () => {
 
   it('leaves nothing under its name when the write dies halfway, and the name stays free', async () => {
     const probe = await fs.promises.open(path.join(server.dataDir, 'probe'), 'w');
-    const handles = Object.getPrototypeOf(probe) as { writeFile(data: Buffer): Promise<void> };
+    const handles = Object.getPrototypeOf(probe) as { write(data: Buffer): Promise<unknown> };
     await probe.close();
-    const realWrite = handles.writeFile;
-    vi.spyOn(handles, 'writeFile').mockImplementationOnce(async function (this: unknown, data: Buffer) {
+    const realWrite = handles.write;
+    vi.spyOn(handles, 'write').mockImplementationOnce(async function (this: unknown, data: Buffer) {
       await realWrite.call(this, data.subarray(0, data.length / 2));
-      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC', syscall: 'write' });
     });
 
     const failed = await upload([photo('myImage_8.jpg', jpegBytes(4000))]);

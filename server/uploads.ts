@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isStandInAddress, parsedAddress } from './addresses';
 import { SCRIPTS_PATH } from './api';
-import { isJpeg } from './jpeg';
+import { JpegCheck } from './jpeg';
 import { sessionUserId } from './session';
 
 /** The app names every upload "myImage_" + a random whole number below 2^53 + ".jpg". */
@@ -13,8 +13,9 @@ export const UPLOAD_NAME = /^myImage_(0|[1-9][0-9]{0,15})\.jpg$/;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 // Beside the file, never matching UPLOAD_NAME, so the folder never serves one.
 const TEMPORARY_PREFIX = '.upload-';
-// One file part; a stray field or two is refused by name, a flood of parts by the parser.
-const PART_LIMITS = { parts: 4, fields: 2, fieldSize: 1024, headerPairs: 20 };
+// One file part; a stray field or two is refused by name, a flood of parts by the parser, a file
+// past the cap is cut off there.
+const PART_LIMITS = { parts: 4, fields: 2, fieldSize: 1024, headerPairs: 20, fileSize: MAX_UPLOAD_BYTES };
 
 /** An upload script and the folder that serves what it stored. */
 export interface ImageFolder {
@@ -79,53 +80,75 @@ async function receiveUpload(request: FastifyRequest, reply: FastifyReply, direc
   const userId = sessionUserId(request);
   if (userId === undefined) return refuse(reply, 401, 'Sign in before you upload a photo.');
   if (!request.isMultipart()) return refuse(reply, 415, 'Send the photo as multipart/form-data.');
-  if (!request.server.limits.admitUpload(userId)) return refuse(reply, 429, 'Too many photos this hour.');
-  let photo: { name: string; bytes: Buffer } | undefined;
+  if (!request.server.limits.uploads.admit(userId, request.ip)) return refuse(reply, 429, 'Too many photos this hour.');
+  const temporary = path.join(directory, `${TEMPORARY_PREFIX}${randomUUID()}`);
   try {
-    // preservePath: the name is checked as sent, not after the parser has cut any folders off it.
-    for await (const part of request.parts({ preservePath: true, limits: PART_LIMITS })) {
-      if (part.type !== 'file' || part.fieldname !== 'photo' || photo) {
-        return refuse(reply, 400, 'The form must hold exactly one file, named "photo".');
+    let photo: ReceivedPhoto | undefined;
+    try {
+      // preservePath: the name is checked as sent, not after the parser has cut any folders off it.
+      for await (const part of request.parts({ preservePath: true, limits: PART_LIMITS })) {
+        if (part.type !== 'file' || part.fieldname !== 'photo' || photo) {
+          return refuse(reply, 400, 'The form must hold exactly one file, named "photo".');
+        }
+        if (!UPLOAD_NAME.test(part.filename)) return refuse(reply, 400, 'The file name is not one the app makes.');
+        photo = { name: part.filename, ...(await writeStream(part.file, temporary)) };
+        if (part.file.truncated) return refuse(reply, 413, 'The photo is larger than 10 MB.');
       }
-      if (!UPLOAD_NAME.test(part.filename)) return refuse(reply, 400, 'The file name is not one the app makes.');
-      // The multipart plugin (registered with MAX_UPLOAD_BYTES) throws its own 413 past the cap.
-      photo = { name: part.filename, bytes: await part.toBuffer() };
+    } catch (error) {
+      // A failed write to our own disk is the server's fault, not the body's.
+      if (isSystemError(error)) throw error;
+      const statusCode = (error as { statusCode?: number }).statusCode;
+      if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) throw error;
+      // The parser's own complaints (a cut-off body, a broken boundary) are the client's fault.
+      return refuse(reply, 400, 'The multipart body is malformed.');
     }
-  } catch (error) {
-    const statusCode = (error as { statusCode?: number }).statusCode;
-    if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) throw error;
-    // The parser's own complaints (a cut-off body, a broken boundary) are the client's fault.
-    return refuse(reply, 400, 'The multipart body is malformed.');
+    if (!photo) return refuse(reply, 400, 'The form must hold exactly one file, named "photo".');
+    if (!photo.isJpeg) return refuse(reply, 415, 'The file is not a JPEG picture.');
+    if (!(await linkOnce(temporary, path.join(directory, photo.name)))) return refuse(reply, 409, 'A file of that name exists.');
+    return { status: '1', file: photo.name };
+  } finally {
+    await fs.promises.rm(temporary, { force: true });
   }
-  if (!photo) return refuse(reply, 400, 'The form must hold exactly one file, named "photo".');
-  if (!isJpeg(photo.bytes)) return refuse(reply, 415, 'The file is not a JPEG picture.');
-  if (!(await storeOnce(directory, photo.name, photo.bytes))) return refuse(reply, 409, 'A file of that name exists.');
-  return { status: '1', file: photo.name };
+}
+
+interface ReceivedPhoto {
+  readonly name: string;
+  readonly isJpeg: boolean;
 }
 
 /**
- * Writes the whole file under a temporary name, then links it to its own: a write cut short
- * leaves nothing under the name, which the folder would serve for a year and block for good.
- * False when the name is taken (a stored file is never replaced).
+ * Writes the file's bytes as they arrive, never the whole file in memory, under a temporary name
+ * beside the folder's files (a write cut short leaves nothing under the photo's own name, which the
+ * folder would serve for a year and block for good). The parser stops the stream at the size cap.
  */
-async function storeOnce(directory: string, name: string, bytes: Buffer): Promise<boolean> {
-  const temporary = path.join(directory, `${TEMPORARY_PREFIX}${randomUUID()}`);
+async function writeStream(stream: AsyncIterable<Buffer>, temporary: string): Promise<{ isJpeg: boolean }> {
+  const check = new JpegCheck();
+  const file = await fs.promises.open(temporary, 'wx');
   try {
-    const file = await fs.promises.open(temporary, 'wx');
-    try {
-      await file.writeFile(bytes);
-      await file.sync();
-    } finally {
-      await file.close();
+    for await (const chunk of stream) {
+      check.push(chunk);
+      await file.write(chunk);
     }
-    await fs.promises.link(temporary, path.join(directory, name));
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+  return { isJpeg: check.passed };
+}
+
+/** Gives the written file its own name; false when the name is taken (a stored file is never replaced). */
+async function linkOnce(temporary: string, target: string): Promise<boolean> {
+  try {
+    await fs.promises.link(temporary, target);
     return true;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
     throw error;
-  } finally {
-    await fs.promises.rm(temporary, { force: true });
   }
+}
+
+function isSystemError(error: unknown): boolean {
+  return typeof (error as NodeJS.ErrnoException | undefined)?.syscall === 'string';
 }
 
 /** Files a stopped server left half-written. */
