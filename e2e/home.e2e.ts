@@ -27,8 +27,8 @@ function allLoaded(page: Page, selector: string): Promise<boolean> {
 }
 
 /** The phone of a context as the tests script it: a fix, a refusal, or a position that never comes. */
-function scriptPosition(context: BrowserContext, position: unknown): Promise<void> {
-  return context.addInitScript((script) => {
+async function scriptPosition(context: BrowserContext, position: unknown): Promise<void> {
+  await context.addInitScript((script) => {
     (window as unknown as { tilloraScriptedBridge: unknown }).tilloraScriptedBridge = { position: script };
   }, position);
 }
@@ -82,10 +82,10 @@ describe('the weather banner', () => {
       {
         beforeLoad: async (context) => {
           await scriptPosition(context, LAHORE);
-          await context.route('**/stand-in/geocoder/reverse?*', (route) => {
+          await context.route('**/stand-in/geocoder/reverse?*', async (route) => {
             placesAsked++;
-            if (firstPlace) return route.fallback();
-            firstPlace = route;
+            if (firstPlace) await route.fallback();
+            else firstPlace = route;
           });
           context.on('response', async (response) => {
             if (!response.url().includes('/forecast?')) return;
