@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { settled, useAppUnderTest, waitForDialog, type PhonePage } from './harness';
 
 const app = useAppUnderTest();
@@ -26,14 +26,20 @@ function allLoaded(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((css) => [...document.querySelectorAll<HTMLImageElement>(css)].every((img) => img.complete && img.naturalWidth > 0), selector);
 }
 
-/** The phone as the tests script it: a fix, a refusal, or a position that never comes. */
-async function withScriptedPhone(phone: PhonePage, position: unknown): Promise<void> {
-  await phone.context.addInitScript((script) => {
+/** The phone of a context as the tests script it: a fix, a refusal, or a position that never comes. */
+async function scriptPosition(context: BrowserContext, position: unknown): Promise<void> {
+  await context.addInitScript((script) => {
     (window as unknown as { tilloraScriptedBridge: unknown }).tilloraScriptedBridge = { position: script };
   }, position);
+}
+
+async function withScriptedPhone(phone: PhonePage, position: unknown): Promise<void> {
+  await scriptPosition(phone.context, position);
   await phone.page.reload();
   await settled(phone.page);
 }
+
+const LAHORE = { latitude: 31.5204, longitude: 74.3587 };
 
 describe('the weather banner', () => {
   it('shows the weather and 40 forecast entries of Multan at the fallback position, and stores no position', async () => {
@@ -59,11 +65,50 @@ describe('the weather banner', () => {
 
   it('shows the town of a real fix and stores the fix for the contact screen', async () => {
     const phone = await app.open({ lang: 'ur' });
-    await withScriptedPhone(phone, { latitude: 31.5204, longitude: 74.3587 });
+    await withScriptedPhone(phone, LAHORE);
     const { place, entries } = banner(phone.page);
     await expect.poll(() => place()).toBe('\u00a0Lahore, Pakistan');
     await expect.poll(() => entries.count()).toBe(40);
     expect(await stored(phone, 'lat', 'lng')).toEqual(['31.5204', '74.3587']);
+  });
+
+  it('keeps the town of the latest lookup over its own forecast when the first place answer comes late and empty', async () => {
+    // The side menu's re-root starts the shown home's lookup again; the first one's place is held back.
+    let firstPlace: Route | undefined;
+    let placesAsked = 0;
+    const forecasts: Array<{ town: string | null; first: number }> = [];
+    const phone = await app.open(
+      { lang: 'en' },
+      {
+        beforeLoad: async (context) => {
+          await scriptPosition(context, LAHORE);
+          await context.route('**/stand-in/geocoder/reverse?*', async (route) => {
+            placesAsked++;
+            if (firstPlace) await route.fallback();
+            else firstPlace = route;
+          });
+          context.on('response', async (response) => {
+            if (!response.url().includes('/forecast?')) return;
+            const town = new URL(response.url()).searchParams.get('q');
+            const { list } = (await response.json()) as { list: Array<{ main: { temp: number } }> };
+            forecasts.push({ town, first: list[0].main.temp });
+          });
+        },
+      },
+    );
+    await settled(phone.page);
+    const { place, entries } = banner(phone.page);
+    await expect.poll(() => entries.count()).toBe(40);
+    expect(await place()).toBe('\u00a0Lahore, Pakistan');
+    expect(placesAsked).toBe(2);
+
+    await firstPlace?.fulfill({ json: [] });
+    // Time for a forecast that the late answer would ask for to come and fill the strip.
+    await phone.page.waitForTimeout(1000);
+    expect(forecasts.map(({ town }) => town)).toEqual(['Lahore,pk']);
+    expect(await place()).toBe('\u00a0Lahore, Pakistan');
+    const [shown] = (await entries.first().innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+    expect(shown).toBe(`${(forecasts[0].first - 273.15).toFixed(2)}°`);
   });
 
   it('keeps Multan and the old position when the phone refuses its position', async () => {

@@ -1,6 +1,8 @@
+import { createServer, type AddressInfo } from 'node:net';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drawnPng, settled, signInThroughApi, useAppUnderTest, waitForDialog, type PhonePage, type PhoneOptions } from './harness';
+import { DEMO_GROWER } from '../server/seed/inquiries';
+import { drawnPng, openPhone, settled, signInThroughApi, startStandIn, useAppUnderTest, waitForDialog, type PhonePage, type PhoneOptions } from './harness';
 
 const app = useAppUnderTest();
 
@@ -261,6 +263,41 @@ describe('my inquiries and their replies', () => {
     await page.locator('page-inquiry [data-testid=inquiry-not-replied]').last().waitFor();
     // The empty picture area keeps its place; read once the page's entry has ended.
     await expect.poll(async () => Math.round((await page.locator('page-inquiry .photo').last().boundingBox())?.height ?? 0)).toBe(300);
+  });
+});
+
+/** A port nothing listens on now, for a stand-in whose address must be known before it starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+describe('the demo grower of a stand-in run by hand', () => {
+  it('finds the photo of the seeded inquiry at its full address on the inquiry screen', async () => {
+    const port = await freePort();
+    const standIn = await startStandIn({ TILLORA_TEST_CONTROL: '0', PORT: String(port) });
+    try {
+      const phone = app.track(await openPhone(app.browser, standIn.url, { lang: 'en' }));
+      await settled(phone.page);
+      await signInThroughApi(phone.page, DEMO_GROWER.email, 'demo-grower');
+      await phone.page.reload();
+      await settled(phone.page);
+      await phone.page.getByTestId('tab-support').click();
+      await phone.page.locator('page-my-inquiries [data-testid=inquiry-item]').getByText('White flies on my cotton', { exact: false }).click();
+      const photo = phone.page.locator('page-inquiry [data-testid=inquiry-photo]');
+      await photo.waitFor();
+      expect(await photo.getAttribute('src')).toBe(`http://localhost:${port}/app/MobileApi/Tillora/support_images/myImage_7000000000000001.jpg`);
+      await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(480);
+      await phone.context.close();
+    } finally {
+      await standIn.stop();
+    }
   });
 });
 

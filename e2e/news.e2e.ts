@@ -198,6 +198,13 @@ describe('comments', () => {
     await page.locator('[data-testid=comment]').first().getByTestId('comment-replies').click();
     await page.locator('page-comment-replies [data-testid=reply]').first().waitFor();
     expect(await page.getByTestId('replies-count').innerText()).toBe('Replies (2)');
+    // Ionic's base styles give a rule no border; the one under the comment is drawn.
+    const rule = await page.locator('page-comment-replies hr').evaluate((hr) => {
+      const { borderTopStyle, borderTopWidth } = getComputedStyle(hr);
+      return { borderTopStyle, borderTopWidth, width: hr.getBoundingClientRect().width };
+    });
+    expect(rule).toMatchObject({ borderTopStyle: 'solid', borderTopWidth: '1px' });
+    expect(rule.width).toBeGreaterThan(200);
     await page.locator('[data-testid=reply-box] textarea').fill('Thank you both');
     await page.getByTestId('reply-submit').click();
     await toastSays(page, 'reply added Successfully');

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { settled, useAppUnderTest, waitForDialog, type PhonePage } from './harness';
 
@@ -155,5 +157,31 @@ describe('the frame of the app', () => {
     await page.locator('page-home').first().waitFor();
     expect(await page.locator('ion-tab-button').count()).toBe(5);
     expect(await page.evaluate(() => localStorage.getItem('link'))).toBeNull();
+  });
+});
+
+describe('the companies screen', () => {
+  const built = resolve(__dirname, '../dist/app/browser');
+  /** The file of the build that holds the screen: not the first screen's, so fetched only when the screen is made. */
+  const chunkOfScreen = () => readdirSync(built).find((name) => name.endsWith('.js') && /["'`]page-companies["'`]/.test(readFileSync(join(built, name), 'utf8')));
+
+  it('is a chunk of its own that the content stack makes: a bar titled "companies", untranslated, over an empty content', async () => {
+    const chunk = chunkOfScreen();
+    expect(chunk).toMatch(/^chunk-.+\.js$/);
+    const fetched: string[] = [];
+    const phone = await app.open({ lang: 'ur' }, { beforeLoad: async (context) => void context.on('request', (request) => fetched.push(new URL(request.url()).pathname)) });
+    await settled(phone.page);
+    expect(fetched).not.toContain(`/${chunk}`);
+    const logged: string[] = [];
+    phone.page.on('console', (message) => logged.push(message.text()));
+
+    // Given as text: the test runner would rewrite an import() written in a function.
+    await phone.page.evaluate(`import('/${chunk}').then(({ CompaniesPage }) => document.querySelector('page-menu > ion-nav').push(CompaniesPage))`);
+    const screen = phone.page.locator('page-companies');
+    await expect.poll(() => screen.locator('ion-title').innerText()).toBe('companies');
+    await expect.poll(() => screen.isVisible()).toBe(true);
+    expect(await screen.locator('ion-content').evaluate((content) => content.childElementCount)).toBe(0);
+    expect(await screen.locator('ion-button, ion-menu-button, [data-testid=menu-button], ion-list').count()).toBe(0);
+    expect(logged.filter((line) => line === 'ionViewDidLoad CompaniesPage')).toHaveLength(1);
   });
 });

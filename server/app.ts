@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { accountOperations } from './accounts';
 import { registerApi } from './api';
 import { catalogueOperations } from './catalogue';
-import type { ServerConfig } from './config';
+import { serverBaseUrl, type ServerConfig } from './config';
 import { openDatabase } from './db';
 import { inquiryOperations, registerInquiryTestControl } from './inquiries';
 import { IdentityStandIn } from './outside/identity';
@@ -44,7 +44,7 @@ export interface BuildOptions {
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const demo = config.testControl ? [] : demoSeeds(await hashPassword(config.demoGrowerPassword));
+  const demo = config.testControl ? [] : demoSeeds(await hashPassword(config.demoGrowerPassword), serverBaseUrl(config));
   const db = openDatabase(config.dataDir, { migrations, seeds: [...seeds, ...demo] });
   const app = Fastify({
     logger: {

@@ -56,6 +56,14 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
   };
 }
 
+/**
+ * Where the app reaches this server: the server base that the app's build reads too
+ * (TILLORA_SERVER_BASE_URL), or the loopback address of the port it listens on.
+ */
+export function serverBaseUrl(config: Pick<ServerConfig, 'port' | 'appSettings'>): string {
+  return config.appSettings.TILLORA_SERVER_BASE_URL || `http://localhost:${config.port}`;
+}
+
 function portFrom(text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {

@@ -1,8 +1,9 @@
+import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DIRECTIONS_PATH, directionsPage } from './outside/maps';
 import { writeSeedPictures } from './seed';
 import { DEMO_GROWER } from './seed/inquiries';
-import { directDatabase, jpegBytes, multipart, sessionCookie, startTestServer, type TestServer } from './test-harness';
+import { directDatabase, jpegBytes, multipart, sessionCookie, startTestServer, temporaryDataDir, type TestServer } from './test-harness';
 import { SUPPORT_IMAGES } from './uploads';
 
 let server: TestServer;
@@ -167,8 +168,10 @@ describe('listAboutTexts (22)', () => {
 });
 
 describe('the stand-in run by hand', () => {
-  it('seeds a grower who signs in and finds an inquiry with its photo and replies, and one without', async () => {
-    const hand = await startTestServer({ testControl: false });
+  const photoPath = `${SUPPORT_IMAGES.folderPath}myImage_7000000000000001.jpg`;
+
+  it('seeds a grower who signs in and finds an inquiry with its photo at its full address, with replies, and one without', async () => {
+    const hand = await startTestServer({ testControl: false, port: 8123 });
     writeSeedPictures(hand.dataDir);
     try {
       const signIn = await hand.post({ userStep: '0', username: DEMO_GROWER.email, password: 'demo-grower' });
@@ -177,7 +180,9 @@ describe('the stand-in run by hand', () => {
       const inquiries = (await hand.post({ userStep: '37', id: record.id }, { cookie })).json();
       expect(inquiries).toHaveLength(2);
       const replied = inquiries.find((inquiry: { image: string }) => inquiry.image !== '');
-      const photo = await hand.app.inject({ method: 'GET', url: replied.image });
+      // As the inquiry form sends a photo: the phone's web view has an origin of its own.
+      expect(replied.image).toBe(`http://localhost:8123${photoPath}`);
+      const photo = await hand.app.inject({ method: 'GET', url: new URL(replied.image).pathname });
       expect(photo.headers['content-type']).toBe('image/jpeg');
       expect((await hand.post({ userStep: '36', id: replied.id }, { cookie })).json()).toHaveLength(2);
     } finally {
@@ -185,6 +190,24 @@ describe('the stand-in run by hand', () => {
     }
     // Drawing the seed's pictures takes a few seconds on a busy machine.
   }, 30_000);
+
+  it('gives the photo of a demo database seeded with its path only the full address under the app\'s server base', async () => {
+    const dataDir = temporaryDataDir();
+    const appSettings = { TILLORA_SERVER_BASE_URL: 'http://192.168.1.20:8100' };
+    try {
+      await (await startTestServer({ testControl: false, dataDir, appSettings })).close();
+      const db = directDatabase(dataDir);
+      db.prepare('UPDATE inquiries SET image = ? WHERE image <> ?').run(photoPath, '');
+      db.prepare('DELETE FROM seed_log WHERE name = ?').run('demo inquiry photo at its full address');
+      db.close();
+      await (await startTestServer({ testControl: false, dataDir, appSettings })).close();
+      const again = directDatabase(dataDir);
+      expect(again.prepare("SELECT image FROM inquiries WHERE image <> '' ").pluck().all()).toEqual([`http://192.168.1.20:8100${photoPath}`]);
+      again.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the directions stand-in', () => {

@@ -6,7 +6,7 @@ import { AVATARS_DIRECTORY, PUBLIC_DIRECTORY } from '../static';
 import { CATALOGUE_PICTURES, insertCatalogue } from './catalogue';
 import { insertEvents, insertNews, NEWS_PICTURES } from './news';
 import { DISTRICTS, PROVINCES } from './places';
-import { insertAboutTexts, insertDemoInquiries, SEEDED_INQUIRY_PICTURES } from './inquiries';
+import { giveDemoPhotoItsFullAddress, insertAboutTexts, insertDemoInquiries, SEEDED_INQUIRY_PICTURES } from './inquiries';
 import { writeMissingPictures } from './pictures';
 
 /** The growers' WhatsApp group of the stand-in; the real group's code is the group's own business. */
@@ -46,8 +46,11 @@ function insertWhatsAppLink(db: Database): void {
  * Data for a stand-in run by hand: a grower whose inquiries have replies. The tests leave it out,
  * so that their first registration is the first user and gets id 1001.
  */
-export function demoSeeds(demoGrowerPasswordHash: string): readonly SeedStep[] {
-  return [{ name: 'demo grower with inquiries and replies', run: (db) => insertDemoInquiries(db, demoGrowerPasswordHash) }];
+export function demoSeeds(demoGrowerPasswordHash: string, serverBaseUrl: string): readonly SeedStep[] {
+  return [
+    { name: 'demo grower with inquiries and replies', run: (db) => insertDemoInquiries(db, demoGrowerPasswordHash) },
+    { name: 'demo inquiry photo at its full address', run: (db) => giveDemoPhotoItsFullAddress(db, serverBaseUrl) },
+  ];
 }
 
 /**

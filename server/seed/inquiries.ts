@@ -32,6 +32,8 @@ export const DEMO_GROWER = {
 
 // A name far from the small numbers that tests upload under.
 const SEEDED_PHOTO = 'myImage_7000000000000001.jpg';
+/** How the first demo seed stored the photo: a path, which a phone's web view, on an origin of its own, cannot load. */
+const SEEDED_PHOTO_PATH = `${SUPPORT_IMAGES.folderPath}${SEEDED_PHOTO}`;
 
 interface SeededInquiry {
   readonly company: string;
@@ -44,7 +46,7 @@ const SEEDED_INQUIRIES: readonly SeededInquiry[] = [
   {
     company: 'Dravik',
     message: 'White flies on my cotton, about 4 acres near Shujabad. Which spray should I use and how much per acre?',
-    image: `${SUPPORT_IMAGES.folderPath}${SEEDED_PHOTO}`,
+    image: SEEDED_PHOTO_PATH,
     replies: [
       'Thank you for the picture. This is whitefly: spray 200 ml per acre in 100 litres of water, in the evening.',
       'Our field officer will visit your village on Thursday to check the crop.',
@@ -110,4 +112,14 @@ export function insertDemoInquiries(db: Database, passwordHash: string): void {
     );
     for (const text of seeded.replies) reply.run(lastInsertRowid, text);
   }
+}
+
+/** The seeded photo's address as the inquiry form sends one: the folder's full address on the server, then the name. */
+export function seededPhotoAddress(serverBaseUrl: string): string {
+  return `${serverBaseUrl}${SEEDED_PHOTO_PATH}`;
+}
+
+/** Gives the demo inquiry's photo the full address, in a database seeded before as in one seeded now. */
+export function giveDemoPhotoItsFullAddress(db: Database, serverBaseUrl: string): void {
+  db.prepare('UPDATE inquiries SET image = ? WHERE image = ?').run(seededPhotoAddress(serverBaseUrl), SEEDED_PHOTO_PATH);
 }

@@ -1,16 +1,18 @@
 import { Directive, Injectable, inject, type Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { SCREENS, type ScreenName } from './screens';
 
-/** A page class, or a loader of one so that its code stays out of the first bundle. */
-export type Page = Type<unknown> | (() => Promise<Type<unknown>>);
+/** A page class, a loader of one so that its code stays out of the first bundle, or a registered screen's name. */
+export type Page = Type<unknown> | (() => Promise<Type<unknown>>) | ScreenName;
 
 export type NavParams = Readonly<Record<string, unknown>>;
 
-function isComponent(page: Page): page is Type<unknown> {
+function isComponent(page: Exclude<Page, ScreenName>): page is Type<unknown> {
   return 'ɵcmp' in page;
 }
 
 async function resolve(page: Page): Promise<Type<unknown>> {
+  if (typeof page === 'string') return SCREENS[page]();
   return isComponent(page) ? page : page();
 }
 

@@ -189,6 +189,99 @@ describe('the weather of the home', () => {
   });
 });
 
+describe('the weather of a home started again', () => {
+  const lahore = { latitude: 31.52, longitude: 74.35 };
+  const forecastAt = (kelvin: number) => ({ list: [{ dt: 1_780_000_000, main: { temp: kelvin }, weather: [{ icon: '01d' }] }] });
+  const LAHORE_FORECAST = forecastAt(300);
+  const MULTAN_FORECAST = forecastAt(310);
+
+  /** A home at Lahore whose first lookup has asked for its place and weather, then started again. */
+  async function restartedAtLahore() {
+    const made = makePage({ fix: lahore });
+    await settle();
+    const first = { geocode: made.next('geocode'), current: made.next('current') };
+    made.page.restart();
+    await settle();
+    return { ...made, first, strip: () => made.page.forcastList().map(({ temp }) => temp) };
+  }
+
+  it('keeps the latest town and its strip when the first lookup\'s place comes late and empty', async () => {
+    const { next, events, banner, strip, first } = await restartedAtLahore();
+    await next('geocode').answer([{ locality: 'Lahore', countryName: 'Pakistan' }]);
+    await next('forecast Lahore').answer(LAHORE_FORECAST);
+    await first.geocode.answer([]);
+    expect(events.filter((event) => event.startsWith('forecast'))).toEqual(['forecast Lahore']);
+    expect(banner().place).toBe('Lahore, Pakistan');
+    expect(strip()).toEqual(['26.85']);
+  });
+
+  it('shows the latest lookup\'s current weather and stores it with the forecast, whatever the first lookup answers later', async () => {
+    const { next, events, stored, banner, first } = await restartedAtLahore();
+    await next('current').answer({ weather: [{ main: 'Rain', icon: '10d' }], main: { temp: 22 } });
+    await first.current.answer({ weather: [{ main: 'Clear', icon: '01d' }], main: { temp: 40 } });
+    await first.geocode.answer([{ locality: 'Lahore', countryName: 'Pakistan' }]);
+    await next('geocode').answer([{ locality: 'Lahore', countryName: 'Pakistan' }]);
+    expect(events.filter((event) => event.startsWith('forecast'))).toEqual(['forecast Lahore']);
+    await next('forecast').answer(LAHORE_FORECAST);
+    expect(banner()).toEqual({ place: 'Lahore, Pakistan', temp: 22, icon: 'assets/imgs/weatherIcons/10d.png', strip: 1 });
+    expect([stored.get('weatherStatus'), stored.get('temp'), stored.get('weatherIcon')]).toEqual(['Rain', '22', 'assets/imgs/weatherIcons/10d.png']);
+  });
+
+  it('still alerts a failed current weather of the first lookup, but lets it change nothing', async () => {
+    const { next, events, banner, first } = await restartedAtLahore();
+    await next('current').answer({ weather: [{ main: 'Rain', icon: '10d' }], main: { temp: 22 } });
+    await first.current.fail({ status: 500, statusText: 'Internal Server Error', body: '' });
+    expect(events.filter((event) => event.startsWith('alert'))).toHaveLength(1);
+    expect(banner().temp).toBe(22);
+  });
+
+  it('names Multan over Multan\'s strip when the latest lookup finds no town after the first one found Lahore', async () => {
+    const made = makePage({ fix: lahore });
+    await settle();
+    await made.next('geocode').answer([{ locality: 'Lahore', countryName: 'Pakistan' }]);
+    await made.next('current').answer({ weather: [{ main: 'Rain', icon: '10d' }], main: { temp: 22 } });
+    await made.next('forecast Lahore').answer(LAHORE_FORECAST);
+    made.page.restart();
+    await settle();
+    await made.next('geocode').fail(new Error('no service'));
+    // Until Multan's forecast comes, no strip of Lahore stands under Multan.
+    expect(made.banner()).toMatchObject({ place: 'Multan, Pakistan', strip: 0 });
+    await made.next('current').fail({ status: 401, statusText: 'Unauthorized', body: '' });
+    await made.next('forecast Multan').answer(MULTAN_FORECAST);
+    expect(made.banner()).toEqual({ place: 'Multan, Pakistan', temp: 35.5, icon: null, strip: 1 });
+    expect(made.page.forcastList()[0].temp).toBe('36.85');
+    expect([made.stored.get('weatherStatus'), made.stored.get('temp'), made.stored.get('weatherIcon')]).toEqual(['Clouds', '35.5', '']);
+  });
+
+  it('keeps the latest strip and keys when the first lookup\'s forecast comes last', async () => {
+    const made = makePage({ fix: lahore });
+    await settle();
+    await made.next('geocode').answer([{ locality: 'Lahore', countryName: 'Pakistan' }]);
+    const firstForecast = made.next('forecast Lahore');
+    made.page.restart();
+    await settle();
+    await made.next('geocode').answer([{ locality: 'Lahore', countryName: 'Pakistan' }]);
+    await made.next('forecast Lahore').answer(LAHORE_FORECAST);
+    made.stored.delete('temp');
+    await firstForecast.answer(MULTAN_FORECAST);
+    expect(made.page.forcastList().map(({ temp }) => temp)).toEqual(['26.85']);
+    expect(made.stored.has('temp')).toBe(false);
+  });
+
+  it('empties the first lookup\'s strip when the latest forecast of the same town fails', async () => {
+    const made = makePage({ fix: lahore });
+    await settle();
+    await made.next('geocode').answer([{ locality: 'Lahore', countryName: 'Pakistan' }]);
+    await made.next('forecast Lahore').answer(LAHORE_FORECAST);
+    made.page.restart();
+    await settle();
+    await made.next('geocode').answer([{ locality: 'Lahore', countryName: 'Pakistan' }]);
+    expect(made.banner().strip).toBe(1);
+    await made.next('forecast Lahore').fail({ status: 404, statusText: 'Not Found', body: '' });
+    expect(made.banner()).toMatchObject({ place: 'Lahore, Pakistan', strip: 0 });
+  });
+});
+
 describe('the news and products of the home', () => {
   const news = (id: string, language: string) => ({ id, name: `News ${id}`, description: 'Body', image: null, created_at: '2026-06-01', language });
   const product = (id: string, language: string) => ({ id, productname: `Product ${id}`, images: `${id}.jpg`, language });

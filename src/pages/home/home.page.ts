@@ -25,7 +25,21 @@ import { settings } from '../../settings';
 import type { ProductRecord } from '../../services/catalogue';
 import { cutText, listNewsForm, type BlogRecord } from '../../services/news';
 import { latestNewsOf, latestProductsOf, productPicture, seeMoreShown, SHOWN_BLOGS, SHOWN_PRODUCTS, thumbnailOf } from './home-rules';
-import { formatDate, INITIAL_WEATHER, placeOf, readCurrentWeather, stripEntries, type StripEntry } from './weather-rules';
+import { formatDate, INITIAL_WEATHER, placeOf, readCurrentWeather, stripEntries, type CurrentWeather, type Place, type StripEntry } from './weather-rules';
+
+/**
+ * One lookup of the weather. The side menu's re-root starts the shown home's
+ * lookup again instead of making a fresh home, so answers of an older lookup
+ * can still arrive: only the latest one fills the banner, the strip and the
+ * stored keys, as a fresh home would have dropped the older one with its page.
+ */
+interface WeatherLookup {
+  readonly isLatest: () => boolean;
+  /** What this lookup's current weather gave, to be stored with its forecast. */
+  current: CurrentWeather;
+}
+
+const FALLBACK_PLACE: Place = { city: settings.fallbackCity, country: settings.fallbackCountry };
 
 /**
  * The first screen: the weather at the phone's position with the forecast strip,
@@ -53,6 +67,7 @@ export class HomePage implements OnDestroy, RestartableHome {
   readonly currentLang = signal<string | null>(null);
   private readonly blogLoads = new LatestRequest();
   private readonly productLoads = new LatestRequest();
+  private readonly weatherLookups = new LatestRequest();
 
   readonly shownBlogs = SHOWN_BLOGS;
   readonly shownProducts = SHOWN_PRODUCTS;
@@ -95,32 +110,34 @@ export class HomePage implements OnDestroy, RestartableHome {
     this.getProducts();
   }
 
-  /** One position per page instance; without the phone, the fallback position at once. */
+  /** One position per lookup; without the phone, the fallback position at once. */
   getWeather(): void {
+    const lookup = this.startLookup();
     const position = this.position;
     if (!position) {
-      this.lookUp(settings.fallbackPosition);
+      this.lookUp(settings.fallbackPosition, lookup);
       return;
     }
     void this.platform
       .ready()
       .then(() => position.currentPosition())
       .then(
-        (fix) => this.fixArrived(fix),
-        () => this.lookUp(settings.fallbackPosition),
+        (fix) => this.fixArrived(fix, lookup),
+        () => {
+          if (lookup.isLatest()) this.lookUp(settings.fallbackPosition, lookup);
+        },
       );
   }
 
-  performReverseGeocoding(lat: number, lng: number): void {
+  /** Called on its own, it is a lookup of its own, and the latest. */
+  performReverseGeocoding(lat: number, lng: number, lookup = this.startLookup()): void {
     this.geocoder.reverseGeocode(lat, lng).then(
       (results) => {
-        const place = placeOf(results, settings.fallbackCountry);
-        if (!place) return this.getForecast(settings.fallbackCity);
-        this.usercity.set(place.city);
-        this.usercountry.set(place.country);
-        this.getForecast(place.city);
+        if (lookup.isLatest()) this.showPlace(placeOf(results, settings.fallbackCountry) ?? FALLBACK_PLACE, lookup);
       },
-      () => this.getForecast(settings.fallbackCity),
+      () => {
+        if (lookup.isLatest()) this.showPlace(FALLBACK_PLACE, lookup);
+      },
     );
   }
 
@@ -172,45 +189,75 @@ export class HomePage implements OnDestroy, RestartableHome {
     this.linkTimer = setTimeout(() => this.link.set(this.stores.get('link')), 2000);
   }
 
-  private fixArrived(fix: Fix): void {
+  private startLookup(): WeatherLookup {
+    return { isLatest: this.weatherLookups.start(), current: INITIAL_WEATHER };
+  }
+
+  private fixArrived(fix: Fix, lookup: WeatherLookup): void {
+    if (!lookup.isLatest()) return;
     const { latitude, longitude } = fix;
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
-      this.lookUp(settings.fallbackPosition);
+      this.lookUp(settings.fallbackPosition, lookup);
       return;
     }
-    this.performReverseGeocoding(latitude, longitude);
+    this.performReverseGeocoding(latitude, longitude, lookup);
     this.stores.set('lat', latitude);
     this.stores.set('lng', longitude);
-    this.getCurrentWeather(latitude, longitude);
+    this.getCurrentWeather(latitude, longitude, lookup);
   }
 
   /** The fallback position: looked up like a fix, but never stored. */
-  private lookUp({ latitude, longitude }: Fix): void {
-    this.performReverseGeocoding(latitude, longitude);
-    this.getCurrentWeather(latitude, longitude);
+  private lookUp({ latitude, longitude }: Fix, lookup: WeatherLookup): void {
+    this.performReverseGeocoding(latitude, longitude, lookup);
+    this.getCurrentWeather(latitude, longitude, lookup);
   }
 
-  private getCurrentWeather(latitude: number, longitude: number): void {
+  /**
+   * The place the lookup found, or the fallback one when it found none: what a fresh
+   * home would show. The strip is always the named town's forecast, so a change of
+   * town drops an earlier lookup's strip until the new town's forecast comes.
+   */
+  private showPlace(place: Place, lookup: WeatherLookup): void {
+    if (place.city !== this.usercity()) this.forcastList.set([]);
+    this.usercity.set(place.city);
+    this.usercountry.set(place.country);
+    this.getForecast(place.city, lookup);
+  }
+
+  private showCurrentWeather(now: CurrentWeather): void {
+    this.weatherStatus.set(now.weatherStatus);
+    this.temp.set(now.temp);
+    this.icon.set(now.icon);
+  }
+
+  /** A failure is told even when a later lookup has replaced this one, as a replaced home's would be. */
+  private getCurrentWeather(latitude: number, longitude: number, lookup: WeatherLookup): void {
     this.weather.currentWeather(longitude, latitude).then(
       (answer) => {
-        const now = readCurrentWeather(answer, { weatherStatus: this.weatherStatus(), temp: this.temp(), icon: this.icon() });
-        this.weatherStatus.set(now.weatherStatus);
-        this.temp.set(now.temp);
-        this.icon.set(now.icon);
+        if (!lookup.isLatest()) return;
+        lookup.current = readCurrentWeather(answer, INITIAL_WEATHER);
+        this.showCurrentWeather(lookup.current);
       },
-      (error: unknown) => this.feedback.alertErrorMessage(error, 'whole'),
+      (error: unknown) => {
+        this.feedback.alertErrorMessage(error, 'whole');
+        if (lookup.isLatest()) this.showCurrentWeather(INITIAL_WEATHER);
+      },
     );
   }
 
-  private getForecast(city: string): void {
+  private getForecast(city: string, lookup: WeatherLookup): void {
     this.weather.getForecast(city).then(
       (answer) => {
+        if (!lookup.isLatest()) return;
         this.forcastList.set(stripEntries(answer));
-        this.stores.set('weatherStatus', this.weatherStatus());
-        this.stores.set('temp', this.temp());
-        this.stores.set('weatherIcon', this.icon() ?? '');
+        this.stores.set('weatherStatus', lookup.current.weatherStatus);
+        this.stores.set('temp', lookup.current.temp);
+        this.stores.set('weatherIcon', lookup.current.icon ?? '');
       },
-      (error: unknown) => console.error(error),
+      (error: unknown) => {
+        console.error(error);
+        if (lookup.isLatest()) this.forcastList.set([]);
+      },
     );
   }
 }
