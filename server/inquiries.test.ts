@@ -83,6 +83,7 @@ describe('sendInquiry (28) and listUserInquiries (37)', () => {
     ['a photo address from elsewhere', { image: 'https://elsewhere.example/x.jpg' }],
     ['a photo that was never uploaded', { image: `http://localhost:8100${SUPPORT_IMAGES.folderPath}myImage_5.jpg` }],
     ['a profile photo address', { image: 'http://localhost:8100/app/MobileApi/Tillora/profile_images/myImage_77.jpg' }],
+    ['the uploaded photo on another port of the host', { image: `http://127.0.0.1:9000${SUPPORT_IMAGES.folderPath}myImage_77.jpg` }],
   ])('refuses %s and stores nothing', async (_case, fields) => {
     const grower = await registerGrower('923001110002');
     await uploadInquiryPhoto(grower, 'myImage_77.jpg');
