@@ -65,20 +65,24 @@ export function originsFrom(list: string, setting: string): string[] {
  */
 export class ServerOrigins {
   private readonly configured: string | undefined;
-  private listeningAt?: { readonly port: number; readonly origins: readonly string[] };
+  private readonly beforeListening: readonly string[];
+  private listening?: readonly string[];
 
   constructor(
     private readonly settings: OriginSettings,
     private readonly listeningPort: () => number | undefined,
   ) {
     this.configured = settings.serverBaseUrl ? originOf(settings.serverBaseUrl) : undefined;
+    this.beforeListening = this.withConfigured(settings.port);
   }
 
-  /** The configured origin first, then each name of the listening port. */
+  /** The configured origin first, then each name of the listening port (the configured port until it listens). */
   own(): readonly string[] {
-    const port = this.listeningPort() ?? this.settings.port;
-    if (this.listeningAt?.port !== port) this.listeningAt = { port, origins: listeningOrigins(this.settings.host, port) };
-    return this.configured ? [this.configured, ...this.listeningAt.origins] : this.listeningAt.origins;
+    if (this.listening === undefined) {
+      const port = this.listeningPort();
+      if (port !== undefined) this.listening = this.withConfigured(port);
+    }
+    return this.listening ?? this.beforeListening;
   }
 
   /**
@@ -101,6 +105,11 @@ export class ServerOrigins {
   /** The pages that may post a form: the app's own, the phone app's, and those the setting adds. */
   mayPostFrom(origin: string): boolean {
     return this.own().includes(origin) || PHONE_APP_ORIGINS.includes(origin) || this.settings.allowedOrigins.includes(origin);
+  }
+
+  private withConfigured(port: number): readonly string[] {
+    const named = listeningOrigins(this.settings.host, port);
+    return this.configured ? [this.configured, ...named] : named;
   }
 }
 
