@@ -188,10 +188,9 @@ export class UserStore {
   updateProfile(id: number, change: ProfileChange): boolean {
     const current = this.byId(id);
     if (!current) return false;
-    const unchanged = change.phone === null || change.phone === current.phone;
-    const phone = unchanged ? change.phone : standardPhone(change.phone as string);
+    const phone = change.phone === null || change.phone === current.phone ? change.phone : standardPhone(change.phone);
     if (phone === undefined) return false;
-    const holder = unchanged || phone === null ? undefined : this.byPhone(phone);
+    const holder = phone === null || phone === current.phone ? undefined : this.byPhone(phone);
     if (holder && holder.id !== id) return false;
     const profileImage = change.profileImage ?? current.profile_image;
     return this.unlessTaken(() => this.updateProfileStatement.run({ ...change, phone, profileImage, id }).changes === 1) ?? false;
