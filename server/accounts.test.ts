@@ -303,6 +303,8 @@ describe('profile updates (10, 11)', () => {
     ['our folder on another host', 'http://evil.example/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
     ['our folder behind a user and password', 'http://user:pw@evil.example/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
     ['our own host with a user and password', 'http://user:pw@localhost:8100/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
+    ['our folder on another port of the host', 'http://localhost:9000/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
+    ['our folder over https', 'https://localhost:8100/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
     ['another scheme', 'ftp://localhost/app/MobileApi/Tillora/profile_images/myImage_42.jpg'],
     ['no image', ''],
   ])('accepts a profile photo only when uploaded: refuses %s', async (_case, image) => {

@@ -5,7 +5,7 @@ import { DONE, fitsCaps, LONGEST, NO_ROWS, NOT_DONE, type Form, type OperationTa
 import { hashPassword, verifyPassword } from './passwords';
 import { isSessionUser, type SessionStore } from './session';
 import { isUploadedImage, PROFILE_IMAGES } from './uploads';
-import { noneIfEmpty, phoneKey, toUserRecord, type NewUser, type ProfileChange, type UserRecord, type UserRow, type UserStore } from './users';
+import { noneIfEmpty, phoneKey, standardPhone, toUserRecord, type NewUser, type ProfileChange, type UserRecord, type UserRow, type UserStore } from './users';
 
 export interface AccountsDependencies {
   readonly db: Database;
@@ -31,7 +31,8 @@ export interface Registration {
 export type RegistrationResult =
   | { readonly outcome: 'created'; readonly user: UserRow }
   | { readonly outcome: 'taken' }
-  | { readonly outcome: 'incomplete' };
+  /** A name, a password or a phone number missing, or a phone that is no number. */
+  | { readonly outcome: 'refused' };
 
 export interface DistrictRecord {
   readonly id: string;
@@ -97,7 +98,7 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
       const password = form('password');
       if (name === '' || password === '' || !fitsCaps(form, SIGN_IN_CAPS)) return NO_ROWS;
       const candidates = users.bySignInName(name);
-      if (!request.server.limits.signIns.admit(attemptKey(name, candidates), request.ip)) {
+      if (!request.server.limits.signIns.admitAll(attemptKeys(name, candidates), request.ip)) {
         return reply.code(429).send({ error: 'Too many sign-in attempts. Please try again in a quarter of an hour.' });
       }
       const user = await userSigningIn(users, sessions, candidates, password);
@@ -124,14 +125,14 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
         token = sessions.open(user.id);
       });
       if (result.outcome === 'taken') return TAKEN;
-      if (result.outcome === 'incomplete') return NO_ROWS;
+      if (result.outcome === 'refused') return NO_ROWS;
       sessions.setCookie(reply, token);
       return [toUserRecord(result.user)];
     },
 
     '10': async function updateProfileWithPhoto(form, { request }) {
       const image = form('image');
-      if (!fitsCaps(form, PROFILE_CAPS) || !(await isUploadedImage(dataDir, PROFILE_IMAGES, image))) return NOT_DONE;
+      if (!fitsCaps(form, PROFILE_CAPS) || !(await isUploadedImage(request.server.origins, dataDir, PROFILE_IMAGES, image))) return NOT_DONE;
       return saveProfile(users, form, request, image);
     },
 
@@ -140,8 +141,8 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
       return saveProfile(users, form, request);
     },
 
-    '29': function signInSocial(form, { reply }) {
-      const user = fitsCaps(form, SOCIAL_CAPS) && isSocialPicture(form('picture')) ? socialUser(users, form) : undefined;
+    '29': function signInSocial(form, { request, reply }) {
+      const user = fitsCaps(form, SOCIAL_CAPS) && isSocialPicture(form('picture'), request.server.origins) ? socialUser(users, form) : undefined;
       return user ? [{ ...signedIn(reply, user), status: '1' }] : SOCIAL_REFUSED;
     },
 
@@ -177,8 +178,10 @@ export async function register(
   registration: Registration,
   alongside?: (user: UserRow) => void,
 ): Promise<RegistrationResult> {
-  const { fullName, password, phone } = registration;
-  if (fullName === '' || password === '' || phone === '') return { outcome: 'incomplete' };
+  const { fullName, password } = registration;
+  // Stored in one spelling, so that every lookup and the unique index see one number.
+  const phone = standardPhone(registration.phone);
+  if (fullName === '' || password === '' || phone === undefined) return { outcome: 'refused' };
   const email = noneIfEmpty(registration.email);
   // Checked first so a taken account costs no hashing; the unique indexes still settle a race.
   if ((email !== null && users.byEmail(email)) || users.byPhone(phone)) return { outcome: 'taken' };
@@ -201,12 +204,13 @@ export async function register(
 }
 
 /**
- * What sign-in attempts are counted against: the accounts the name finds (by e-mail or by phone
- * alike), or for a name that finds none one key per e-mail in any case or per number in any spelling.
+ * What a sign-in attempt is counted against: the name in one spelling (an e-mail in any case, a
+ * number in any spelling), and each account it finds by e-mail or by phone on its own, so that a
+ * name that also finds a decoy (an account whose phone field holds the e-mail in other letters)
+ * still counts against the account it aims at.
  */
-function attemptKey(name: string, candidates: readonly UserRow[]): string {
-  if (candidates.length > 0) return `users:${candidates.map(({ id }) => id).join(',')}`;
-  return `name:${phoneKey(name.toLowerCase())}`;
+function attemptKeys(name: string, candidates: readonly UserRow[]): string[] {
+  return [`name:${phoneKey(name.toLowerCase())}`, ...candidates.map(({ id }) => `user:${id}`)];
 }
 
 /** One password check of a sign-in: a user's current or pending hash, or a decoy where there is none. */

@@ -1,22 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isSocialPicture, isStandInAddress, parsedAddress } from './addresses';
-
-describe('isStandInAddress', () => {
-  const base = { TILLORA_SERVER_BASE_URL: 'https://api.halvesto.example' };
-
-  it.each([
-    ['localhost on any port', 'http://localhost:41234/x', {}, true],
-    ['127.0.0.1', 'http://127.0.0.1:8100/x', {}, true],
-    ['the IPv6 loopback', 'http://[::1]:8100/x', {}, true],
-    ['the configured server base', 'https://api.halvesto.example/x', base, true],
-    ['the configured base on another scheme', 'http://api.halvesto.example/x', base, false],
-    ['a host that only starts like localhost', 'http://localhost.evil.example/x', {}, false],
-    ['another host', 'https://elsewhere.example/x', base, false],
-    ['a file address', 'file:///etc/passwd', {}, false],
-  ])('%s: %s', (_case, address, env, expected) => {
-    expect(isStandInAddress(new URL(address), env)).toBe(expected);
-  });
-});
+import { isSocialPicture, parsedAddress } from './addresses';
+import { ServerOrigins } from './origins';
 
 describe('addresses from outside', () => {
   it.each([
@@ -32,10 +16,12 @@ describe('addresses from outside', () => {
     ['', true],
     ['https://lh3.pics.example/a', true],
     ['http://localhost:8100/stand-in/identity/pictures/google.svg', true],
+    ['http://localhost:8101/stand-in/identity/pictures/google.svg', false],
     ['http://pics.example/a.png', false],
     ['data:image/svg+xml,<svg onload=alert(1)>', false],
     ['javascript:alert(1)', false],
   ])('isSocialPicture(%s) is %s', (text, expected) => {
-    expect(isSocialPicture(text)).toBe(expected);
+    const origins = new ServerOrigins({ host: '127.0.0.1', port: 8100, serverBaseUrl: undefined, allowedOrigins: [] }, () => undefined);
+    expect(isSocialPicture(text, origins)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -14,6 +15,7 @@ import { MailOutbox } from './outside/mail-outbox';
 import { SmsGateway } from './outside/sms-gateway';
 import { WeatherStandIns } from './outside/weather';
 import { newsOperations } from './news';
+import { registerOriginCheck } from './origins';
 import { hashPassword } from './passwords';
 import { registerPasswordReset } from './password-reset';
 import { AbuseLimits } from './rate-limit';
@@ -34,6 +36,8 @@ export interface TimeLimits {
 }
 const TIME_LIMITS: TimeLimits = { requestTimeout: 120_000, connectionTimeout: 30_000 };
 const HEADERS_TIMEOUT_MS = 15_000;
+const COMPRESS_FROM_BYTES = 1024;
+const COMPRESS_AT_ONCE_BYTES = 16 * 1024;
 
 /** For tests: a clock to move the rate limits and sessions along, a place to read the log, shorter time limits. */
 export interface BuildOptions {
@@ -57,7 +61,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   app.addHook('onClose', () => db.close());
+  registerOriginCheck(app, config);
 
+  // The news and comment lists run to several kB; a short answer is not worth the work. Answers
+  // of the API's size are packed at once, which outruns the stream path about twofold; the app's
+  // own files come compressed already (their .br and .gz beside them), which the plugin leaves be.
+  await app.register(fastifyCompress, { threshold: COMPRESS_FROM_BYTES, syncThreshold: COMPRESS_AT_ONCE_BYTES, encodings: ['br', 'gzip'] });
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { originOf, originsFrom } from './origins';
 import type { WeatherAccounts } from './outside/weather';
 import { REGISTRATIONS_PER_CLIENT } from './rate-limit';
 
@@ -6,6 +7,13 @@ import { REGISTRATIONS_PER_CLIENT } from './rate-limit';
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
+  /**
+   * Where the app reaches this server (TILLORA_SERVER_BASE_URL, the setting the app's build reads
+   * too); unset, the names of HOST on the port it listens on.
+   */
+  readonly serverBaseUrl: string | undefined;
+  /** Pages of further origins that may post forms (ALLOWED_ORIGINS, comma-separated). */
+  readonly allowedOrigins: readonly string[];
   /** Holds tillora.db and the uploaded and public pictures. */
   readonly dataDir: string;
   /** The built app (index.html and its hashed files, with .br/.gz beside them). */
@@ -36,6 +44,8 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
   return {
     port: portFrom(pick('PORT', '8100')),
     host: pick('HOST', '127.0.0.1'),
+    serverBaseUrl: serverBaseUrlFrom(env.TILLORA_SERVER_BASE_URL),
+    allowedOrigins: originsFrom(pick('ALLOWED_ORIGINS', ''), 'ALLOWED_ORIGINS'),
     dataDir: path.resolve(cwd, pick('TILLORA_DATA_DIR', 'data')),
     // Compiled to dist/server/server/, beside the app's dist/app/browser.
     appDir: path.resolve(cwd, pick('TILLORA_APP_DIR', path.resolve(__dirname, '../../app/browser'))),
@@ -56,12 +66,17 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
   };
 }
 
-/**
- * Where the app reaches this server: the server base that the app's build reads too
- * (TILLORA_SERVER_BASE_URL), or the loopback address of the port it listens on.
- */
-export function serverBaseUrl(config: Pick<ServerConfig, 'port' | 'appSettings'>): string {
-  return config.appSettings.TILLORA_SERVER_BASE_URL || `http://localhost:${config.port}`;
+/** Where the app reaches this server: the configured server base, or the loopback address of the port it listens on. */
+export function serverBaseUrl(config: Pick<ServerConfig, 'port' | 'serverBaseUrl'>): string {
+  return config.serverBaseUrl ?? `http://localhost:${config.port}`;
+}
+
+function serverBaseUrlFrom(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^https?:\/\//i.test(text) || originOf(text) === undefined) {
+    throw new Error(`TILLORA_SERVER_BASE_URL must be an http(s) address, not "${text}"`);
+  }
+  return text;
 }
 
 function portFrom(text: string): number {

@@ -84,6 +84,7 @@ describe('sendInquiry (28) and listUserInquiries (37)', () => {
     ['a photo address from elsewhere', { image: 'https://elsewhere.example/x.jpg' }],
     ['a photo that was never uploaded', { image: `http://localhost:8100${SUPPORT_IMAGES.folderPath}myImage_5.jpg` }],
     ['a profile photo address', { image: 'http://localhost:8100/app/MobileApi/Tillora/profile_images/myImage_77.jpg' }],
+    ['the uploaded photo on another port of the host', { image: `http://127.0.0.1:9000${SUPPORT_IMAGES.folderPath}myImage_77.jpg` }],
   ])('refuses %s and stores nothing', async (_case, fields) => {
     const grower = await registerGrower('923001110002');
     await uploadInquiryPhoto(grower, 'myImage_77.jpg');
@@ -193,14 +194,14 @@ describe('the stand-in run by hand', () => {
 
   it('gives the photo of a demo database seeded with its path only the full address under the app\'s server base', async () => {
     const dataDir = temporaryDataDir();
-    const appSettings = { TILLORA_SERVER_BASE_URL: 'http://192.168.1.20:8100' };
+    const serverBaseUrl = 'http://192.168.1.20:8100';
     try {
-      await (await startTestServer({ testControl: false, dataDir, appSettings })).close();
+      await (await startTestServer({ testControl: false, dataDir, serverBaseUrl })).close();
       const db = directDatabase(dataDir);
       db.prepare('UPDATE inquiries SET image = ? WHERE image <> ?').run(photoPath, '');
       db.prepare('DELETE FROM seed_log WHERE name = ?').run('demo inquiry photo at its full address');
       db.close();
-      await (await startTestServer({ testControl: false, dataDir, appSettings })).close();
+      await (await startTestServer({ testControl: false, dataDir, serverBaseUrl })).close();
       const again = directDatabase(dataDir);
       expect(again.prepare("SELECT image FROM inquiries WHERE image <> '' ").pluck().all()).toEqual([`http://192.168.1.20:8100${photoPath}`]);
       again.close();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import type { Database } from './db';
 import { DONE, fitsCaps, LONGEST, NO_ROWS, NOT_DONE, type Form, type OperationTable } from './api';
+import type { ServerOrigins } from './origins';
 import { admitWrite } from './rate-limit';
 import { isSessionUser, sessionUserId } from './session';
 import { isUploadedImage, SUPPORT_IMAGES } from './uploads';
@@ -62,22 +63,23 @@ function rowsOrNone<T>(rows: T[]): T[] | typeof NO_ROWS {
 }
 
 export function inquiryOperations({ db, dataDir }: InquiriesDependencies): OperationTable {
-  const aboutTexts = db.prepare<[], AboutRecord>('SELECT CAST(id AS TEXT) AS id, language, about_us FROM about_texts ORDER BY id');
+  // Ordered by the table's column: the text alias `id` would sort "9" before "24".
+  const aboutTexts = db.prepare<[], AboutRecord>('SELECT CAST(id AS TEXT) AS id, language, about_us FROM about_texts ORDER BY about_texts.id');
   const insertInquiry = db.prepare<[NewInquiry]>(`
     INSERT INTO inquiries (user_id, name, address, email, phone, message, image, company)
     VALUES (@userId, @name, @address, @email, @phone, @message, @image, @company)`);
   const inquiriesOf = db.prepare<[string], InquiryRecord>(`
     SELECT CAST(id AS TEXT) AS id, company, message, image FROM inquiries
-    WHERE user_id = ? ORDER BY id DESC`);
+    WHERE user_id = ? ORDER BY inquiries.id DESC`);
   const repliesTo = db.prepare<[string, string], InquiryReplyRecord>(`
     SELECT CAST(r.id AS TEXT) AS id, r.reply, r.created_at FROM inquiry_replies r
     JOIN inquiries i ON i.id = r.inquiry_id
     WHERE r.inquiry_id = ? AND i.user_id = ? ORDER BY r.id`);
 
-  const inquiryFrom = async (form: Form): Promise<NewInquiry | undefined> => {
+  const inquiryFrom = async (form: Form, origins: ServerOrigins): Promise<NewInquiry | undefined> => {
     const image = form('image');
     if (!COMPANIES.includes(form('company'))) return undefined;
-    if (image !== '' && !(await isUploadedImage(dataDir, SUPPORT_IMAGES, image))) return undefined;
+    if (image !== '' && !(await isUploadedImage(origins, dataDir, SUPPORT_IMAGES, image))) return undefined;
     return {
       userId: Number(form('user_id')),
       name: form('name'),
@@ -97,7 +99,7 @@ export function inquiryOperations({ db, dataDir }: InquiriesDependencies): Opera
 
     '28': async function sendInquiry(form, { request, reply }) {
       if (!fitsCaps(form, INQUIRY_CAPS) || !isSessionUser(request, form('user_id'))) return [NOT_DONE];
-      const inquiry = await inquiryFrom(form);
+      const inquiry = await inquiryFrom(form, request.server.origins);
       if (!inquiry) return [NOT_DONE];
       if (!admitWrite(request, reply)) return reply;
       insertInquiry.run(inquiry);

@@ -48,10 +48,10 @@ export function rowIdOf(text: string): number | undefined {
 
 /**
  * Seeded authors keep their pictures as a path on this server; the app wants a full
- * address, so such a path is completed with the address the request came to.
+ * address, so such a path is completed with this server's own origin.
  */
 export function absoluteAddress(request: FastifyRequest, address: string): string {
-  return address.startsWith('/') ? `${request.protocol}://${request.host}${address}` : address;
+  return address.startsWith('/') ? `${request.server.origins.base(request)}${address}` : address;
 }
 
 function withAbsolutePicture<T extends { readonly profile_image: string }>(request: FastifyRequest, rows: T[]): T[] {
@@ -67,9 +67,10 @@ const REPLY_CAPS = { user_id: LONGEST.rowId, comment_id: LONGEST.rowId, reply: L
 const EDIT_CAPS = { id: LONGEST.rowId, comment: LONGEST.comment };
 
 export function newsOperations(db: Database): OperationTable {
+  // Ordered by the tables' columns: the text alias `id` would sort "9" before "24".
   const news = db.prepare<[], BlogRecord>(`
     SELECT CAST(id AS TEXT) AS id, name, description, image, created_at, language
-    FROM news ORDER BY created_at DESC, id DESC`);
+    FROM news ORDER BY created_at DESC, news.id DESC`);
   const newsExists = db.prepare<[number], number>('SELECT 1 FROM news WHERE id = ?').pluck();
   const comments = db.prepare<[number], CommentRecord>(`
     SELECT CAST(c.id AS TEXT) AS id, ifnull(CAST(c.user_id AS TEXT), '') AS user_id, ifnull(u.name, c.author_name) AS name,
@@ -89,7 +90,7 @@ export function newsOperations(db: Database): OperationTable {
     WHERE r.comment_id = ? ORDER BY r.id`);
   const insertReply = db.prepare<[number, number, string]>('INSERT INTO comment_replies (comment_id, user_id, reply) VALUES (?, ?, ?)');
   const events = db.prepare<[], EventRecord>(
-    'SELECT CAST(id AS TEXT) AS id, name, description, pictures, language FROM events ORDER BY id',
+    'SELECT CAST(id AS TEXT) AS id, name, description, pictures, language FROM events ORDER BY events.id',
   );
 
   /** The comment's id when the signed-in grower wrote it; every other comment is out of reach. */

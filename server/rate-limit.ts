@@ -56,8 +56,13 @@ export class AccountAndClientLimit {
   }
 
   admit(account: string, client: string): boolean {
-    if (!this.accounts.allows(account) || !this.clients.allows(client)) return false;
-    this.accounts.record(account);
+    return this.admitAll([account], client);
+  }
+
+  /** For an attempt that names several accounts at once: each of them counts it, and each must allow it. */
+  admitAll(accounts: readonly string[], client: string): boolean {
+    if (!accounts.every((account) => this.accounts.allows(account)) || !this.clients.allows(client)) return false;
+    for (const account of accounts) this.accounts.record(account);
     this.clients.record(client);
     return true;
   }

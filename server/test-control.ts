@@ -68,7 +68,7 @@ export function registerTestControl(app: FastifyInstance, control: TestControlDe
   app.post(`${TEST_CONTROL_PATH}/users`, async (request, reply) => {
     const result = await register(control.users, registrationFrom(readForm(request.body)));
     if (result.outcome === 'taken') return reply.code(409).send({ error: 'That e-mail or phone is taken.' });
-    if (result.outcome === 'incomplete') return reply.code(400).send({ error: 'fullName, phone and password are required.' });
+    if (result.outcome === 'refused') return reply.code(400).send({ error: 'fullName, password and a phone number are required.' });
     return toUserRecord(result.user);
   });
 

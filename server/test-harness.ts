@@ -26,6 +26,8 @@ export interface PostOptions {
   readonly cookie?: string;
   readonly script?: string;
   readonly ip?: string;
+  /** Further headers, such as the page's Origin. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export type TestSettings = Partial<ServerConfig>;
@@ -64,6 +66,7 @@ export async function startTestServer(settings: TestSettings = {}): Promise<Test
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           ...(options.cookie ? { cookie: options.cookie } : {}),
+          ...options.headers,
         },
         remoteAddress: options.ip,
         payload: new URLSearchParams(fields).toString(),

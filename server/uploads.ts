@@ -2,9 +2,10 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isStandInAddress, parsedAddress } from './addresses';
+import { parsedAddress } from './addresses';
 import { SCRIPTS_PATH } from './api';
 import { JpegCheck } from './jpeg';
+import type { ServerOrigins } from './origins';
 import { sessionUserId } from './session';
 
 /** The app names every upload "myImage_" + a random whole number below 2^53 + ".jpg". */
@@ -55,11 +56,11 @@ export function registerUploads(app: FastifyInstance, dataDir: string): void {
 }
 
 /**
- * True when `address` is the full address of a file stored through this folder's upload script,
- * so that a profile or an inquiry can only point at our own uploads.
+ * True when `address` is the full address, on this server's own origin, of a file stored through
+ * this folder's upload script, so that a profile or an inquiry can only point at our own uploads.
  */
-export async function isUploadedImage(dataDir: string, folder: ImageFolder, address: string): Promise<boolean> {
-  const name = uploadedFileName(folder, address);
+export async function isUploadedImage(origins: ServerOrigins, dataDir: string, folder: ImageFolder, address: string): Promise<boolean> {
+  const name = uploadedFileName(origins, folder, address);
   if (name === undefined) return false;
   try {
     return (await fs.promises.stat(path.join(dataDir, folder.directory, name))).isFile();
@@ -68,9 +69,9 @@ export async function isUploadedImage(dataDir: string, folder: ImageFolder, addr
   }
 }
 
-function uploadedFileName(folder: ImageFolder, address: string): string | undefined {
+function uploadedFileName(origins: ServerOrigins, folder: ImageFolder, address: string): string | undefined {
   const url = parsedAddress(address);
-  if (url === undefined || !isStandInAddress(url) || url.search !== '' || url.hash !== '') return undefined;
+  if (url === undefined || !origins.isOwnAddress(url) || url.search !== '' || url.hash !== '') return undefined;
   if (!url.pathname.startsWith(folder.folderPath)) return undefined;
   const name = url.pathname.slice(folder.folderPath.length);
   return UPLOAD_NAME.test(name) ? name : undefined;

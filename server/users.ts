@@ -55,6 +55,7 @@ export interface NewUser {
 export interface ProfileChange {
   readonly name: string;
   readonly address: string;
+  /** As the grower typed it; null for none. */
   readonly phone: string | null;
   readonly city: string;
   /** Left as it is when absent. */
@@ -84,14 +85,25 @@ export function toUserRecord(row: UserRow): UserRecord {
  * account stored in another; a text that is no such number stands only for itself.
  */
 export function phoneSpellings(text: string): string[] {
-  const national = /^(?:\+92|0092|92|0)?([1-9][0-9]{9})$/.exec(text.replace(/[\s-]/g, ''))?.[1];
+  const national = nationalNumber(text);
   if (national === undefined) return [text];
-  return [`92${national}`, `0${national}`, national, `+92${national}`, `0092${national}`];
+  // The text as typed last: an account of the number stored in another spelling, before numbers had one.
+  return [...new Set([`92${national}`, `0${national}`, national, `+92${national}`, `0092${national}`, text])];
+}
+
+/** The one spelling a number is stored in ("92" and the ten digits), or undefined for a text that is no number. */
+export function standardPhone(text: string): string | undefined {
+  const national = nationalNumber(text);
+  return national === undefined ? undefined : `92${national}`;
 }
 
 /** One key per number however it is written (for counting attempts per account). */
 export function phoneKey(text: string): string {
-  return phoneSpellings(text)[0];
+  return standardPhone(text) ?? text;
+}
+
+function nationalNumber(text: string): string | undefined {
+  return /^(?:\+92|0092|92|0)?([1-9][0-9]{9})$/.exec(text.replace(/[\s-]/g, ''))?.[1];
 }
 
 /** "" means none: stored as NULL so that the unique indexes let any number of users go without. */
@@ -168,14 +180,20 @@ export class UserStore {
     );
   }
 
-  /** False when the new phone belongs to someone else, however either is written. */
+  /**
+   * A new phone is stored in its one spelling; false when it is no number or belongs to someone
+   * else, however either is written. A phone sent back as it is stored stays, even one stored
+   * before numbers had one spelling.
+   */
   updateProfile(id: number, change: ProfileChange): boolean {
     const current = this.byId(id);
     if (!current) return false;
-    const holder = change.phone === null ? undefined : this.byPhone(change.phone);
+    const phone = change.phone === null || change.phone === current.phone ? change.phone : standardPhone(change.phone);
+    if (phone === undefined) return false;
+    const holder = phone === null || phone === current.phone ? undefined : this.byPhone(phone);
     if (holder && holder.id !== id) return false;
     const profileImage = change.profileImage ?? current.profile_image;
-    return this.unlessTaken(() => this.updateProfileStatement.run({ ...change, profileImage, id }).changes === 1) ?? false;
+    return this.unlessTaken(() => this.updateProfileStatement.run({ ...change, phone, profileImage, id }).changes === 1) ?? false;
   }
 
   /** Sets the password for good: a pending one from a reset no longer signs in. */
