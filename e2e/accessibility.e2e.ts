@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { menusMade, settled, useAppUnderTest, type PhonePage } from './harness';
+import { menusMade, postFromPage, settled, useAppUnderTest, type PhonePage } from './harness';
 
 const app = useAppUnderTest();
 
@@ -94,8 +94,15 @@ describe('every screen is usable with a screen reader and by eye', () => {
   });
 });
 
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The box of an element as the phone lays it out. */
-async function box(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+async function box(page: Page, selector: string): Promise<Box> {
   const found = await page.locator(selector).first().boundingBox();
   if (!found) throw new Error(`${selector} is not shown`);
   return found;
@@ -167,3 +174,190 @@ describe('reach on a small phone', () => {
   });
 });
 
+/** The two narrowest phones, where the floating buttons stand closest to the rest. */
+const narrowPhones = [
+  [320, 568],
+  [360, 640],
+] as const;
+
+async function openNarrow(width: number, height: number, lang = 'en'): Promise<PhonePage> {
+  const phone = await app.open({ lang });
+  await phone.page.setViewportSize({ width, height });
+  await settled(phone.page);
+  return phone;
+}
+
+/** The home with its weather, news and products all in, and the news loader gone. */
+async function homeFilled(page: Page): Promise<void> {
+  for (const part of ['[data-testid=weather-icon]', '.forecast-entry >> nth=5', '[data-testid=home-news-item]', '[data-testid=home-product]']) {
+    await page.locator(`page-home ${part}`).first().waitFor();
+  }
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+}
+
+/** The shown instance of a screen: hidden tabs keep theirs in the page. */
+function shown(screen: string): string {
+  return `${screen}:not(.ion-page-hidden)`;
+}
+
+/**
+ * What can be tapped on the shown screen whose centre another element covers: the centre of each
+ * button, link, select and arrow that stands in view must hit that control itself. Controls that
+ * the content has scrolled under the header or off the screen are not in view.
+ */
+function coveredTargets(page: Page, screen: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const root = [...document.querySelectorAll(selector)].find((element) => element.getClientRects().length > 0);
+    if (!root) throw new Error(`${selector} is not shown`);
+    const content = root.querySelector('ion-content')!.getBoundingClientRect();
+    const targets = root.querySelectorAll('button, a[href], select, [role=button], ion-button, ion-item[button], ion-fab-button, .news-arrow, ion-item > ion-icon[slot=end]');
+    const covered: string[] = [];
+    for (const target of targets) {
+      const rect = target.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const x = rect.left + rect.width / 2;
+      const y = rect.top + rect.height / 2;
+      const inContent = target.closest('ion-content') !== null;
+      const area = inContent ? content : { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      if (x < area.left || x >= area.right || y < area.top || y >= area.bottom) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && target.contains(hit)) continue;
+      const name = (element: Element | null) => (element ? `${element.nodeName.toLowerCase()}[${element.getAttribute('data-testid') ?? element.getAttribute('class') ?? ''}]` : 'nothing');
+      covered.push(`${name(target)} at ${Math.round(x)},${Math.round(y)} under ${name(hit)}`);
+    }
+    return covered;
+  }, shown(screen));
+}
+
+async function scrollContentTo(page: Page, screen: string, top: number | 'end'): Promise<number> {
+  return page.locator(`${shown(screen)} ion-content`).evaluate(async (content, to) => {
+    const ionContent = content as HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToPoint(x: number, y: number, ms: number): Promise<void> };
+    const scroller = await ionContent.getScrollElement();
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    await ionContent.scrollToPoint(0, to === 'end' ? end : Math.min(to, end), 0);
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    return end;
+  }, top);
+}
+
+function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+describe('nothing covers what can be tapped', () => {
+  it.each(narrowPhones)('at %i × %i the globe covers no control of the home at any scroll, and the weather icon stands clear', async (width, height) => {
+    const { page } = await openNarrow(width, height);
+    await homeFilled(page);
+
+    const icon = await box(page, 'page-home [data-testid=weather-icon]');
+    const globe = await box(page, 'page-home [data-testid=language-fab]');
+    const strip = await box(page, 'page-home [data-testid=forecast-strip]');
+    expect(overlap(icon, globe), 'the weather icon under the globe').toBe(false);
+    expect(overlap(icon, strip), 'the weather icon over the forecast').toBe(false);
+
+    // Every 40 px from the top to the end, so each news row passes under the globe.
+    const end = await scrollContentTo(page, 'page-home', 0);
+    expect(end, 'the home scrolls').toBeGreaterThan(0);
+    const covered: string[] = [];
+    for (let top = 0; top < end + 40; top += 40) {
+      const at = Math.min(top, end);
+      await scrollContentTo(page, 'page-home', at);
+      covered.push(...(await coveredTargets(page, 'page-home')).map((what) => `scrolled ${at}: ${what}`));
+    }
+    expect(covered).toEqual([]);
+  });
+
+  it.each(narrowPhones)('at %i × %i the add button leaves the last inquiry and its arrow free at the end of the list', async (width, height) => {
+    const { page } = await openNarrow(width, height);
+    await signIn(page);
+    const id = await page.evaluate(() => localStorage.getItem('id')!);
+    for (let sent = 0; sent < 6; sent++) {
+      const message = `Whitefly on the cotton of field ${sent}, the leaves curl and turn yellow from the edges inwards.`;
+      await postFromPage(page, { userStep: '28', user_id: id, name: grower.fullName, address: '', email: grower.email, phone: '3001234567', message, image: '', company: 'Orinth' });
+    }
+    await chooseTab(page, 'support', 'page-my-inquiries');
+    await expect.poll(() => page.locator('page-my-inquiries [data-testid=inquiry-item]').count()).toBe(6);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await scrollContentTo(page, 'page-my-inquiries', 'end'), 'the list scrolls').toBeGreaterThan(0);
+    expect(await coveredTargets(page, 'page-my-inquiries')).toEqual([]);
+    const last = await box(page, 'page-my-inquiries [data-testid=inquiry-item] >> nth=-1');
+    const add = await box(page, 'page-my-inquiries [data-testid=inquiry-add]');
+    expect(overlap(last, add), 'the add button over the last inquiry').toBe(false);
+  });
+});
+
+describe('on the narrow phones', () => {
+  it.each(narrowPhones)('at %i × %i the forecast strip\'s white texts reach 4.5:1 on the green banner', async (width, height) => {
+    const { page } = await openNarrow(width, height);
+    await homeFilled(page);
+    const results = await new AxeBuilder({ page }).include('page-home [data-testid=weather-banner]').withRules(['color-contrast']).analyze();
+    const nodes = (found: typeof results.passes) => found.flatMap((rule) => rule.nodes.map((node) => node.target.join(' ')));
+    expect(nodes(results.violations)).toEqual([]);
+    // Measured, not left undecided: axe cannot read a contrast over a gradient or a picture.
+    const measured = nodes(results.passes);
+    expect(measured.filter((target) => target.includes('forecast-temp')).length).toBeGreaterThanOrEqual(4);
+    expect(measured.filter((target) => target.includes('forecast-time')).length).toBeGreaterThanOrEqual(4);
+    expect(measured.some((target) => target.includes('current-temp'))).toBe(true);
+    expect(nodes(results.incomplete).filter((target) => target.includes('forecast-'))).toEqual([]);
+  });
+
+  /** Each screen with controls once too small to tap, how to reach it, and the controls. */
+  const smallControls: ReadonlyArray<readonly [string, (page: Page) => Promise<void>, readonly string[]]> = [
+    [
+      'the sign-in screen',
+      (page) => menuScreen(page, 'LOGIN', 'page-login'),
+      ['login-language', 'login-submit', 'login-register', 'login-facebook', 'login-google'],
+    ],
+    [
+      'a news item with an own comment',
+      async (page) => {
+        await signIn(page);
+        await page.locator('page-home [data-testid=home-news-item]').first().click();
+        await page.locator('page-blog-details [data-testid=comment-box] textarea').fill('Does it work for late sowing?');
+        await page.getByTestId('comment-submit').click();
+        await page.locator('page-blog-details [data-testid=comment-menu]').waitFor();
+        await page.locator('page-blog-details [data-testid=comment-menu]').scrollIntoViewIfNeeded();
+      },
+      ['comment-menu', 'comment-replies'],
+    ],
+  ];
+
+  it.each(narrowPhones.flatMap(([width, height]) => smallControls.map(([screen, reach, controls]) => [width, height, screen, reach, controls] as const)))(
+    'at %i × %i on %s every control is at least 44 px each way',
+    async (width, height, _, reach, controls) => {
+      const { page } = await openNarrow(width, height, 'ur');
+      await reach(page);
+      for (const control of controls) {
+        const { width: wide, height: high } = await box(page, `[data-testid=${control}]:visible`);
+        expect({ control, wide: wide >= 44, high: high >= 44 }).toEqual({ control, wide: true, high: true });
+      }
+    },
+  );
+
+  it.each([
+    ['where the select stands', async () => undefined],
+    ['with the select in the middle of the screen', (page: Page) => page.locator('page-register [data-testid=register-district]').evaluate((select) => select.scrollIntoView({ block: 'center' }))],
+  ] as const)('at 320 × 568 the district picker opened %s shows at least six whole districts', async (_, place) => {
+    const { page } = await openNarrow(320, 568);
+    await menuScreen(page, 'REGISTER', 'page-register');
+    await page.locator('page-register [data-testid=register-province]').click();
+    await page.locator('ion-popover.select-popover ion-radio').getByText('Punjab', { exact: true }).click();
+    await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await place(page);
+    await page.locator('page-register [data-testid=register-district]').click();
+    const popover = page.locator('ion-popover.select-popover');
+    await popover.locator('ion-radio').nth(11).waitFor({ state: 'attached' });
+    // The popover grows in; count once it stands still.
+    await page.waitForTimeout(400);
+    const rows = await popover.evaluate((element) => {
+      const content = element.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect();
+      return [...element.querySelectorAll('ion-item')].map((item) => {
+        const row = item.getBoundingClientRect();
+        return row.top >= Math.max(content.top, 0) - 0.5 && row.bottom <= Math.min(content.bottom, innerHeight) + 0.5;
+      });
+    });
+    expect(rows.length).toBe(12);
+    expect(rows.filter(Boolean).length).toBeGreaterThanOrEqual(6);
+  });
+});

@@ -42,6 +42,13 @@ import {
 defineSelect();
 defineSelectOption();
 
+/**
+ * The province, district and tehsil pickers open in the middle of the screen, with a backdrop,
+ * at most 80 % of its height: anchored to a select low on a small phone, Ionic's popover opens
+ * in the strip below it and shows two or three of a province's dozen districts.
+ */
+const PLACE_PICKER = { event: undefined, showBackdrop: true, cssClass: 'place-picker' } as const;
+
 @Component({
   selector: 'page-register',
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonItem, IonInput, IonButton, TranslatePipe],
@@ -52,6 +59,7 @@ defineSelectOption();
 export class RegisterPage {
   readonly companies = companyList;
   readonly provinces = PROVINCES;
+  readonly placePicker = PLACE_PICKER;
   readonly userData = signal<RegistrationForm>(EMPTY_REGISTRATION);
   validEmail = false;
   /** Read once: the pickers keep the label language the screen was opened in. */
