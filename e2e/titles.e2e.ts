@@ -95,7 +95,7 @@ function layoutFaults(): string[] {
   return faults;
 }
 
-/** Titles and tab labels shown on the page at rest. */
+/** How many titles and tab bars show: a screen checked must have some. */
 function textsChecked(): number {
   const shown = (element: Element) => element.checkVisibility() && element.getBoundingClientRect().width > 0;
   return [...document.querySelectorAll('ion-title, ion-tab-bar')].filter(shown).length;
@@ -236,7 +236,7 @@ async function walkMenu(page: Page, findings: Findings): Promise<void> {
 }
 
 /** A grower's own screens: the inquiries with one sent, the inquiry form, the profile and its change of password. */
-async function walkSignedIn(page: Page, lang: Language, findings: Findings): Promise<void> {
+async function walkSignedIn(page: Page, findings: Findings): Promise<void> {
   const id = await createGrowerAccount(app, farida);
   await signInFromMenu(page, farida.email, farida.password);
   await postFromPage(page, { userStep: '28', user_id: id, name: farida.fullName, address: '', email: farida.email, phone: '3', message: 'Whitefly on cotton', image: '', company: 'Orinth' });
@@ -265,7 +265,7 @@ async function walkSignedIn(page: Page, lang: Language, findings: Findings): Pro
   await homeTab(page);
   await openMenuItem(page, 'MY_PROFILE');
   await shownPage(page, 'page-profile').getByTestId('profile-change-pass').waitFor();
-  await findings.check(page, `profile from the menu (${lang})`);
+  await findings.check(page, 'profile from the menu');
 }
 
 describe('titles and tab labels on a phone', () => {
@@ -278,7 +278,7 @@ describe('titles and tab labels on a phone', () => {
       const findings = new Findings();
       await walkTabs(page, lang, findings);
       await walkMenu(page, findings);
-      await walkSignedIn(page, lang, findings);
+      await walkSignedIn(page, findings);
       expect(findings.faults).toEqual([]);
     },
     120_000,
