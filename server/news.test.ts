@@ -55,7 +55,8 @@ async function commentAs(grower: Grower, newsId: string, text: string): Promise<
 }
 
 describe('the seeded news and events', () => {
-  beforeEach(() => writeSeedPictures(server.dataDir));
+  // The first call draws every seed picture, which takes seconds on a busy machine.
+  beforeEach(() => writeSeedPictures(server.dataDir), 30_000);
 
   it('lists news of both languages, every field as text, one item without a picture whose picture files exist', async () => {
     const news: Array<Record<string, unknown>> = await answerOf({ userStep: '15' });
