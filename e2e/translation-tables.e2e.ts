@@ -327,32 +327,29 @@ describe('Urdu texts on the app\'s screens, in a left-to-right layout', () => {
   });
 
   // On a narrow phone the bar has no room for the whole name: it keeps the name's first words,
-  // at the right where an Urdu reader starts, and loses its end.
+  // at the right where an Urdu reader starts, and loses its end. (A bar that gives the title a
+  // second line instead cuts nothing, and only the first words are left to check.)
   it('keeps the first words of a cut Urdu title', async () => {
     const page = await openInUrdu(320);
     const name = 'وائٹ فلائی شیلڈ 25 ڈبلیو پی';
+    const firstWords = name.split(' ').slice(0, 2).join(' ');
     const title = (await openCatalogueProduct(page, name)).locator('ion-title');
     const { text, laid } = await laidTextOf(title);
     const { left, right, cut } = await title.evaluate((element) => {
       const line = element.shadowRoot!.querySelector('.toolbar-title')!;
-      return { ...line.getBoundingClientRect().toJSON(), cut: line.scrollWidth > line.clientWidth };
-    }) as { left: number; right: number; cut: boolean };
+      const { left, right } = line.getBoundingClientRect();
+      return { left, right, cut: line.scrollWidth > line.clientWidth };
+    });
     const inside = ({ left: from, right: to }: Laid) => from >= left - 0.5 && to <= right + 0.5;
 
     expect(text).toBe(name);
-    expect(laid.slice(0, name.indexOf(' ', name.indexOf(' ') + 1)).every(inside)).toBe(true);
+    expect(laid.slice(0, firstWords.length).every(inside)).toBe(true);
     if (cut) expect(inside(laid.at(-1)!)).toBe(false);
   });
-});
 
-describe('the reset dialog of the sign-in screen in Urdu', () => {
-  const app = useAppUnderTest();
-
-  // The dialog's input is as wide on every phone; a longer text loses its start, which in
-  // a right-to-left reading is the word "email".
-  it('shows its placeholder whole', async () => {
-    const { page } = await app.open({ lang: 'ur' });
-    await settled(page);
+  // The dialog's input is as wide on every phone; a longer text would be cut.
+  it('shows the reset dialog\'s placeholder whole', async () => {
+    const page = await openInUrdu();
     await page.locator('[data-testid=menu-button] >> visible=true').first().click();
     await page.locator('[data-testid=menu-LOGIN] >> visible=true').click();
     await page.locator('[data-testid=login-forgot]').click();
