@@ -1,14 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, settled, useAppUnderTest } from './harness';
+import { launchBrowser, openMenuItem, settled, useAppUnderTest } from './harness';
 
-/** One character as laid out: its logical index and the horizontal extent of its box. */
+/** One character as laid out: its logical index and the extent of its box. */
 interface Laid {
   readonly index: number;
   readonly left: number;
   readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** A text as shown: its characters in logical order, each with its box on screen. */
+interface LaidText {
+  readonly text: string;
+  readonly laid: Laid[];
 }
 
 function textOf(code: string, key: string): string {
@@ -18,7 +26,10 @@ function textOf(code: string, key: string): string {
   return text;
 }
 
-/** Lays the text out on one line of a left-to-right page, as the app does for every language. */
+/**
+ * Lays the text out on one line of a left-to-right paragraph: where a text gets no direction of
+ * its own (a toast's, say), the tables' isolates alone keep its sample inside its brackets.
+ */
 async function layOut(page: Page, text: string): Promise<Laid[]> {
   return page.evaluate((shown) => {
     document.body.innerHTML = '<p style="white-space: nowrap; font-size: 20px; margin: 0"></p>';
@@ -30,7 +41,7 @@ async function layOut(page: Page, text: string): Promise<Laid[]> {
       range.setStart(node, index);
       range.setEnd(node, index + 1);
       const box = range.getBoundingClientRect();
-      return { index, left: box.left, right: box.right };
+      return { index, left: box.left, right: box.right, top: box.top, bottom: box.bottom };
     });
   }, text);
 }
@@ -89,14 +100,256 @@ describe('placeholders with a Latin sample in a left-to-right layout', () => {
   });
 });
 
-describe('the reset dialog of the sign-in screen in Urdu', () => {
+/** Every character of the text nodes under `root`, in logical order, with its box. */
+function measure(root: Node): LaidText {
+  const nodes: Text[] = [];
+  if (root instanceof Text) nodes.push(root);
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+  const range = document.createRange();
+  let text = '';
+  const laid: Laid[] = [];
+  for (const node of nodes) {
+    for (let offset = 0; offset < node.data.length; offset++) {
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
+      const box = range.getBoundingClientRect();
+      laid.push({ index: text.length + offset, left: box.left, right: box.right, top: box.top, bottom: box.bottom });
+    }
+    text += node.data;
+  }
+  return { text, laid };
+}
+
+function laidTextOf(target: Locator): Promise<LaidText> {
+  return target.evaluate(measure);
+}
+
+interface ShadowNode {
+  readonly backendNodeId: number;
+  readonly nodeName: string;
+  readonly attributes?: string[];
+  readonly children?: ShadowNode[];
+  readonly shadowRoots?: ShadowNode[];
+}
+
+/**
+ * A field's placeholder as shown. The browser draws it in the field's own closed shadow root,
+ * out of the page's reach: the debugging protocol finds it there and measures it in place.
+ */
+async function laidPlaceholderOf(field: Locator): Promise<LaidText> {
+  await field.evaluate((element) => element.setAttribute('data-measured', ''));
+  const page = field.page();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-measured]' });
+    const { node } = (await cdp.send('DOM.describeNode', { nodeId, depth: -1, pierce: true })) as { node: ShadowNode };
+    const shown = node.shadowRoots?.[0]?.children?.find(({ attributes = [] }) => attributes.includes('placeholder'));
+    if (!shown) throw new Error('The field shows no placeholder');
+    const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: shown.backendNodeId });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId!,
+      functionDeclaration: `function () { return (${measure.toString()})(this); }`,
+      returnByValue: true,
+    });
+    return result.value as LaidText;
+  } finally {
+    await field.evaluate((element) => element.removeAttribute('data-measured'));
+    await cdp.detach();
+  }
+}
+
+/** Latin letters and numbers, which read left to right inside an Urdu line. */
+const LEFT_TO_RIGHT = /[0-9A-Za-z]/;
+
+/**
+ * The text as an Urdu reader takes it in from the screen: lines from the top, each from right to
+ * left, a run of Latin letters or numbers from its left; blanks and invisible marks left out.
+ * Equal to the text itself (without those) when the text reads right to left as written.
+ */
+function readRightToLeft({ text, laid }: LaidText): string {
+  const seen = laid.filter(({ index, left, right }) => right > left && text[index]!.trim() !== '');
+  const lines: Laid[][] = [];
+  for (const box of [...seen].sort((a, b) => a.top + a.bottom - (b.top + b.bottom))) {
+    const line = lines.at(-1);
+    if (line && box.top < line[0]!.bottom - (line[0]!.bottom - line[0]!.top) / 2) line.push(box);
+    else lines.push([box]);
+  }
+  let read = '';
+  for (const line of lines) {
+    let run = '';
+    for (const { index } of line.sort((a, b) => b.left + b.right - (a.left + a.right))) {
+      const char = text[index]!;
+      if (LEFT_TO_RIGHT.test(char)) run = char + run;
+      else {
+        read += run + char;
+        run = '';
+      }
+    }
+    read += run;
+  }
+  return read;
+}
+
+const written = (text: string): string => text.replace(/[\s\u2066-\u2069]/gu, '');
+
+/** Where the leftmost character starts, from the left edge of the box its text is aligned in. */
+function indentOf({ text, laid }: LaidText, boxLeft: number): number {
+  return Math.min(...laid.filter(({ index, left, right }) => right > left && text[index]!.trim() !== '').map(({ left }) => left)) - boxLeft;
+}
+
+async function contentLeftOf(field: Locator): Promise<number> {
+  return field.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return element.getBoundingClientRect().left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+  });
+}
+
+/** The page of that selector on top of its stack, in the shown tab. */
+const shown = (page: Page, selector: string): Locator => page.locator(`${selector} >> visible=true`);
+
+async function idle(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+}
+
+/** From the home's latest products to the product's details. */
+async function openLatestProduct(page: Page, name: string): Promise<Locator> {
+  await shown(page, 'page-home').getByTestId('home-product').filter({ hasText: name }).click();
+  await idle(page);
+  return shown(page, 'page-product-details');
+}
+
+/** Through the catalogue: the first category, its first sub-category, then the product. */
+async function openCatalogueProduct(page: Page, name: string): Promise<Locator> {
+  await page.getByTestId('tab-products').click();
+  await idle(page);
+  await shown(page, 'page-products').getByTestId('category-card').first().click();
+  await idle(page);
+  await shown(page, 'page-sub-category').getByTestId('category-card').first().click();
+  await idle(page);
+  await shown(page, 'page-products-list').getByTestId('product-card').filter({ hasText: name }).click();
+  await idle(page);
+  return shown(page, 'page-product-details');
+}
+
+const BORON = 'بوران پلس 17%';
+
+const phoneFields: ReadonlyArray<{ readonly screen: string; readonly shows: string; open(page: Page): Promise<Locator> }> = [
+  {
+    screen: 'the inquiry form, with its compulsory mark',
+    shows: `${textOf('ur', 'PHONE')}*`,
+    async open(page) {
+      const details = await openLatestProduct(page, BORON);
+      await details.getByTestId('contact-us').click();
+      return shown(page, 'page-add-inquiry').locator('[data-testid=inquiry-phone] input');
+    },
+  },
+  {
+    screen: 'the registration screen',
+    shows: textOf('ur', 'PHONE'),
+    async open(page) {
+      await openMenuItem(page, 'REGISTER');
+      return page.locator('page-register [data-testid=register-phone] input');
+    },
+  },
+  {
+    screen: 'the reset dialog',
+    shows: textOf('ur', 'ENTER_LOGIN_EMAIL'),
+    async open(page) {
+      await openMenuItem(page, 'LOGIN');
+      await page.locator('[data-testid=login-forgot]').click();
+      await page.locator('ion-alert input').waitFor();
+      // Measured once the dialog has grown to its size.
+      await page.waitForFunction(() => document.getAnimations().every(({ playState }) => playState !== 'running'));
+      return page.locator('ion-alert input');
+    },
+  },
+];
+
+const excerpts: ReadonlyArray<{ readonly screen: string; open(page: Page): Promise<Locator> }> = [
+  { screen: 'the home', open: async (page) => shown(page, 'page-home').locator('.news-summary > span').first() },
+  {
+    screen: 'the news list',
+    async open(page) {
+      await openMenuItem(page, 'BLOGS');
+      return shown(page, 'page-blogs').locator('[data-testid=news-item] ion-label p > span').first();
+    },
+  },
+];
+
+describe('Urdu texts on the app\'s screens, in a left-to-right layout', () => {
   const app = useAppUnderTest();
 
-  // The dialog's input is as wide on every phone; a longer text loses its start, which in
-  // a right-to-left reading is the word "email".
-  it('shows its placeholder whole', async () => {
+  async function openInUrdu(width = 390): Promise<Page> {
     const { page } = await app.open({ lang: 'ur' });
+    await page.setViewportSize({ width, height: 780 });
     await settled(page);
+    return page;
+  }
+
+  // An Urdu placeholder with a mark after its brackets: with the field's direction the mark
+  // ends up at the right, inside the brackets' reading, and the brackets doubled.
+  it.each(phoneFields)('the phone placeholder of $screen reads right to left, from the field\'s left edge', async ({ shows, open }) => {
+    const page = await openInUrdu();
+    const field = await open(page);
+    await field.waitFor();
+    const placeholder = await laidPlaceholderOf(field);
+
+    expect(placeholder.text).toBe(shows);
+    expect(readRightToLeft(placeholder)).toBe(written(shows));
+    expect(Math.abs(indentOf(placeholder, await contentLeftOf(field)))).toBeLessThan(1);
+  });
+
+  // Read right to left, the number comes after the name and the "%" after the number (drawn at
+  // the number's left, as in Arabic script); with the page's direction the "%" jumped to the name.
+  it('shows a product\'s name with its percentage after the name, on its card and as its details\' title', async () => {
+    const page = await openInUrdu();
+    const card = await laidTextOf(shown(page, 'page-home').getByTestId('home-product').filter({ hasText: BORON }).locator('.product-name'));
+    const title = (await openLatestProduct(page, BORON)).locator('ion-title');
+    const heading = await laidTextOf(title);
+
+    for (const name of [card, heading]) {
+      expect(name.text).toBe(BORON);
+      expect(readRightToLeft(name)).toBe(written(BORON));
+    }
+    // The title stays where the layout puts it: at the left of its bar.
+    const titleLeft = await title.evaluate((element) => element.shadowRoot!.querySelector('.toolbar-title')!.getBoundingClientRect().left);
+    expect(Math.abs(indentOf(heading, titleLeft))).toBeLessThan(1);
+  });
+
+  it.each(excerpts)('ends a cut excerpt of $screen with its "..." at the left, where an Urdu line ends', async ({ open }) => {
+    const page = await openInUrdu();
+    const excerpt = await laidTextOf(await open(page));
+
+    expect(excerpt.text).toMatch(/^[^A-Za-z]+\.\.\.$/u);
+    expect(readRightToLeft(excerpt)).toBe(written(excerpt.text));
+  });
+
+  // On a narrow phone the bar has no room for the whole name: it keeps the name's first words,
+  // at the right where an Urdu reader starts, and loses its end. (A bar that gives the title a
+  // second line instead cuts nothing, and only the first words are left to check.)
+  it('keeps the first words of a cut Urdu title', async () => {
+    const page = await openInUrdu(320);
+    const name = 'وائٹ فلائی شیلڈ 25 ڈبلیو پی';
+    const firstWords = name.split(' ').slice(0, 2).join(' ');
+    const title = (await openCatalogueProduct(page, name)).locator('ion-title');
+    const { text, laid } = await laidTextOf(title);
+    const { left, right, cut } = await title.evaluate((element) => {
+      const line = element.shadowRoot!.querySelector('.toolbar-title')!;
+      const { left, right } = line.getBoundingClientRect();
+      return { left, right, cut: line.scrollWidth > line.clientWidth };
+    });
+    const inside = ({ left: from, right: to }: Laid) => from >= left - 0.5 && to <= right + 0.5;
+
+    expect(text).toBe(name);
+    expect(laid.slice(0, firstWords.length).every(inside)).toBe(true);
+    if (cut) expect(inside(laid.at(-1)!)).toBe(false);
+  });
+
+  // The dialog's input is as wide on every phone; a longer text would be cut.
+  it('shows the reset dialog\'s placeholder whole', async () => {
+    const page = await openInUrdu();
     await page.locator('[data-testid=menu-button] >> visible=true').first().click();
     await page.locator('[data-testid=menu-LOGIN] >> visible=true').click();
     await page.locator('[data-testid=login-forgot]').click();
