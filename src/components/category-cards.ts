@@ -10,7 +10,7 @@ import { CARD_STAND_BY_PICTURE, pictureOr, type CategoryRecord } from '../servic
   template: `
     <div class="category-cards">
       @for (record of records(); track $index) {
-        <div class="card" role="button" tabindex="0" (click)="chosen.emit(record)" (keydown.enter)="chosen.emit(record)" data-testid="category-card">
+        <div class="card" role="button" tabindex="0" (click)="chosen.emit(record)" (keydown.enter)="chosen.emit(record)" (keydown.space)="$event.preventDefault(); chosen.emit(record)" data-testid="category-card">
           <img [src]="picture(record)" width="360" height="200" [attr.loading]="$index > 1 ? 'lazy' : null" alt="" />
           <div class="card-name">{{ record.name }}</div>
         </div>

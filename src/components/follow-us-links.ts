@@ -17,14 +17,18 @@ const followUs: readonly SocialLink[] = [
   { icon: 'linkedin', name: 'LinkedIn', colour: '#00a8e8', address: settings.linkedInPageUrl },
 ];
 
-/** The group's four social pages as a centred row of icons. */
+/**
+ * The group's four social pages as a centred row of icons. The links name their
+ * place in the Tab order: the side menu keeps the focus among what Ionic counts as
+ * focusable, which takes a link only by its `tabindex`.
+ */
 @Component({
   selector: 'app-follow-us-links',
   imports: [InlineIcon],
   template: `
     <div class="follow-us-links">
       @for (link of links; track link.icon) {
-        <a [href]="link.address" target="_blank" rel="noopener" [attr.aria-label]="link.name" [style.color]="link.colour"><app-inline-icon [name]="link.icon"></app-inline-icon></a>
+        <a [href]="link.address" tabindex="0" target="_blank" rel="noopener" [attr.aria-label]="link.name" [style.color]="link.colour"><app-inline-icon [name]="link.icon"></app-inline-icon></a>
       }
     </div>
   `,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, output, signal, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { LanguageCode } from '../services/translation';
 import { InlineIcon } from './inline-icon';
@@ -16,14 +16,16 @@ export interface LanguageChosen {
 /**
  * The globe button with its two languages, floating at the top end of the content
  * while it scrolls. Plain buttons: Ionic's floating buttons would bring their code
- * into the first screen's bundle, whose home shows this one.
+ * into the first screen's bundle, whose home shows this one. Pages put it in their
+ * content's fixed slot, placed before the content so that it comes in the Tab order
+ * where it is drawn, at the top.
  */
 @Component({
   selector: 'app-language-fab',
   host: { slot: 'fixed' },
   imports: [InlineIcon, TranslatePipe],
   template: `
-    <button type="button" class="fab-button globe" [attr.aria-label]="'CHANGE_LANG' | translate" [attr.aria-expanded]="open()" (click)="toggle()" data-testid="language-fab">
+    <button #globe type="button" class="fab-button globe" [attr.aria-label]="'CHANGE_LANG' | translate" [attr.aria-expanded]="open()" (click)="toggle()" data-testid="language-fab">
       <app-inline-icon name="globe"></app-inline-icon>
     </button>
     @if (open()) {
@@ -38,12 +40,17 @@ export interface LanguageChosen {
 export class LanguageFab implements LanguageFabHandle {
   readonly chosen = output<LanguageChosen>();
   readonly open = signal(false);
+  private readonly globe = viewChild.required<ElementRef<HTMLButtonElement>>('globe');
+
+  constructor(private readonly host: ElementRef<HTMLElement>) {}
 
   toggle(): void {
     this.open.update((open) => !open);
   }
 
   close(): void {
+    // The chosen language's button goes with the list: the focus stays on the globe, not on the page's body.
+    if (this.host.nativeElement.contains(document.activeElement)) this.globe().nativeElement.focus();
     this.open.set(false);
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal, viewChild, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, signal, viewChild, type OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -22,7 +22,7 @@ type Shown = 'always' | 'signed-in' | 'signed-out';
 interface MenuItem {
   readonly key: string;
   readonly shown: Shown;
-  readonly run: (menu: MenuPage) => void;
+  readonly run: (menu: MenuPage) => Promise<void>;
 }
 
 const items: readonly MenuItem[] = [
@@ -65,6 +65,7 @@ export class MenuPage implements OnDestroy {
    */
   readonly listShown = signal(false);
   readonly childNavCtrl = viewChild.required('content', { read: Navigation });
+  private readonly content = viewChild.required<unknown, ElementRef<HTMLElement>>('content', { read: ElementRef });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -100,9 +101,35 @@ export class MenuPage implements OnDestroy {
     if (currentMenu === this) currentMenu = undefined;
   }
 
-  choose(item: MenuItem): void {
-    void this.menu.close(this.menuId);
-    item.run(this);
+  async choose(item: MenuItem): Promise<void> {
+    const closed = this.menu.close(this.menuId);
+    await item.run(this);
+    // The item's page may come after the menu has closed, with a menu button of its own.
+    await closed;
+    this.focusMenuButton();
+  }
+
+  /**
+   * Tab from the menu's last item or link goes round to its first, Shift+Tab from the
+   * first to the last; Ionic's own trap would send both to the last.
+   */
+  keepFocusInMenu(event: KeyboardEvent): void {
+    if (event.key !== 'Tab') return;
+    const stops = (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('button, a[href]');
+    const [first, last] = [stops[0], stops[stops.length - 1]];
+    if (document.activeElement !== (event.shiftKey ? first : last)) return;
+    event.preventDefault();
+    (event.shiftKey ? last : first)?.focus();
+  }
+
+  /**
+   * A closed menu leaves the focus on the menu button of the page shown, where a
+   * keyboard or screen reader user opened it, not on the page's body. A page pushed
+   * over the menu page shows none, and keeps the focus.
+   */
+  focusMenuButton(): void {
+    const buttons = this.content().nativeElement.querySelectorAll<HTMLElement>('.menu-button');
+    Array.from(buttons).find((button) => button.getClientRects().length > 0)?.focus();
   }
 
   /** A fresh tabs page, or the shown one started again where the grower has not left it. */

@@ -91,6 +91,18 @@ export class TabsPage implements FirstTabs, OnDestroy {
     return this.select(HOME_TAB);
   }
 
+  /**
+   * Ionic's tab button draws its tab as a link without an address, which the Tab key
+   * passes by. Once the bar has drawn its buttons, each link, which carries the tab's
+   * role and selected state, is put in the Tab order; the button itself chooses its
+   * tab on Enter and Space.
+   */
+  tabBarLoaded(event: Event): void {
+    for (const button of (event.target as HTMLElement).querySelectorAll('ion-tab-button')) {
+      button.shadowRoot?.querySelector('a')?.setAttribute('tabindex', '0');
+    }
+  }
+
   /** A tap on a tab's button, the tab already chosen or not. */
   tabButtonClicked(event: Event): void {
     const { tab } = (event as CustomEvent<{ tab: string }>).detail;
