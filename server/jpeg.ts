@@ -49,6 +49,11 @@ export class JpegCheck {
     return this.step === 'passed';
   }
 
+  /** True once the bytes so far can no longer make a JPEG, whatever follows. */
+  get failed(): boolean {
+    return this.step === 'failed';
+  }
+
   push(chunk: Buffer): void {
     let offset = 0;
     while (offset < chunk.length && this.step !== 'passed' && this.step !== 'failed') {

@@ -1,4 +1,7 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -230,15 +233,70 @@ describe('malformed multipart bodies', () => {
   });
 });
 
+interface FileHandleCalls {
+  write(data: Buffer, offset?: number, length?: number, position?: number): Promise<{ bytesWritten: number; buffer: Buffer }>;
+  writev(buffers: Buffer[], position?: number): Promise<{ bytesWritten: number; buffers: Buffer[] }>;
+  sync(): Promise<void>;
+}
+
+/** The prototype of every file handle, whose calls the upload's writes go through. */
+async function fileHandles(): Promise<FileHandleCalls> {
+  const probe = await fs.promises.open(path.join(server.dataDir, 'probe'), 'w');
+  await probe.close();
+  fs.rmSync(path.join(server.dataDir, 'probe'));
+  return Object.getPrototypeOf(probe) as FileHandleCalls;
+}
+
+describe('what an upload writes to disk', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('goes on after a write that took only part of its bytes, and stores the photo whole', async () => {
+    const handles = await fileHandles();
+    const realWrite = handles.write;
+    const write = vi.spyOn(handles, 'write').mockImplementation(function (this: unknown, data, offset = 0, length = data.length - offset, position) {
+      return realWrite.call(this, data, offset, Math.ceil(length / 2), position);
+    });
+    const bytes = jpegBytes(300_000);
+
+    expect((await upload([photo('myImage_9.jpg', bytes)])).statusCode).toBe(200);
+    expect(write).toHaveBeenCalled();
+    expect(fs.readFileSync(path.join(server.dataDir, PROFILE_IMAGES.directory, 'myImage_9.jpg'))).toEqual(bytes);
+  });
+
+  it.each([
+    ['a JPEG', jpegBytes(2 * 1024 * 1024), 200, 2 * 1024 * 1024, 1],
+    ['2 MB of something else', Buffer.alloc(2 * 1024 * 1024, 0x41), 415, 0, 0],
+    ['a JPEG start, then 2 MB of something else', Buffer.concat([Buffer.from([0xff, 0xd8, 0x00]), Buffer.alloc(2 * 1024 * 1024, 0x41)]), 415, 0, 0],
+  ])('writes and syncs %s only as far as it may be a picture', async (_case, content, statusCode, bytesWritten, syncs) => {
+    const handles = await fileHandles();
+    const written = vi.fn<(bytes: number) => void>();
+    const realWrite = handles.write;
+    const realWritev = handles.writev;
+    vi.spyOn(handles, 'write').mockImplementation(async function (this: unknown, ...args) {
+      const result = await realWrite.apply(this, args);
+      written(result.bytesWritten);
+      return result;
+    });
+    vi.spyOn(handles, 'writev').mockImplementation(async function (this: unknown, ...args) {
+      const result = await realWritev.apply(this, args);
+      written(result.bytesWritten);
+      return result;
+    });
+    const sync = vi.spyOn(handles, 'sync');
+
+    expect((await upload([photo('myImage_10.jpg', content)])).statusCode).toBe(statusCode);
+    expect(written.mock.calls.reduce((total, [bytes]) => total + bytes, 0)).toBe(bytesWritten);
+    expect(sync).toHaveBeenCalledTimes(syncs);
+  });
+});
+
 describe('an upload cut short', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('leaves nothing under its name when the write dies halfway, and the name stays free', async () => {
-    const probe = await fs.promises.open(path.join(server.dataDir, 'probe'), 'w');
-    const handles = Object.getPrototypeOf(probe) as { write(data: Buffer): Promise<unknown> };
-    await probe.close();
+    const handles = await fileHandles();
     const realWrite = handles.write;
-    vi.spyOn(handles, 'write').mockImplementationOnce(async function (this: unknown, data: Buffer) {
+    vi.spyOn(handles, 'write').mockImplementationOnce(async function (this: unknown, data) {
       await realWrite.call(this, data.subarray(0, data.length / 2));
       throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC', syscall: 'write' });
     });
@@ -252,6 +310,39 @@ describe('an upload cut short', () => {
     const again = await upload([photo('myImage_8.jpg', jpegBytes(4000))]);
     expect(again.statusCode).toBe(200);
     expect(fs.statSync(path.join(server.dataDir, PROFILE_IMAGES.directory, 'myImage_8.jpg')).size).toBe(4000);
+  });
+
+  it.each([
+    ['closes its connection', (socket: net.Socket) => socket.destroy()],
+    ['resets its connection', (socket: net.Socket) => socket.resetAndDestroy()],
+  ])('leaves no file and logs no server error when the client %s mid-upload, and answers the next request', async (_case, breakOff) => {
+    const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const directory = path.join(server.dataDir, PROFILE_IMAGES.directory);
+    const { headers, payload } = multipart([photo('myImage_11.jpg', jpegBytes(4 * 1024 * 1024))]);
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write(
+      `POST ${PROFILE_IMAGES.uploadPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${cookie}\r\n` +
+        `Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+    );
+    socket.write(payload.subarray(0, 1024 * 1024));
+    await vi.waitFor(() => expect(fs.readdirSync(directory).some((name) => name.startsWith('.upload-'))).toBe(true));
+    breakOff(socket);
+
+    await vi.waitFor(() => expect(fs.readdirSync(directory)).toEqual([]));
+    expect(server.logs.filter((line) => (line.level as number) >= 50 || (line.res as { statusCode?: number } | undefined)?.statusCode === 500)).toEqual([]);
+    const next = multipart([photo('myImage_11.jpg')]);
+    const answer = await new Promise<{ statusCode?: number; body: string }>((resolve, reject) => {
+      const request = http.request(`${address}${PROFILE_IMAGES.uploadPath}`, { method: 'POST', headers: { ...next.headers, cookie } }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve({ statusCode: response.statusCode, body }));
+      });
+      request.on('error', reject);
+      request.end(next.payload);
+    });
+    expect(answer).toEqual({ statusCode: 200, body: JSON.stringify({ status: '1', file: 'myImage_11.jpg' }) });
   });
 
   it('clears what a stopped server left half-written when it starts again', async () => {

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parsedAddress } from './addresses';
 import { SCRIPTS_PATH } from './api';
@@ -97,7 +99,7 @@ async function receiveUpload(request: FastifyRequest, reply: FastifyReply, direc
       }
     } catch (error) {
       // A failed write to our own disk is the server's fault, not the body's.
-      if (isSystemError(error)) throw error;
+      if (error instanceof StorageError) throw error.failure;
       const statusCode = (error as { statusCode?: number }).statusCode;
       if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) throw error;
       // The parser's own complaints (a cut-off body, a broken boundary) are the client's fault.
@@ -117,24 +119,59 @@ interface ReceivedPhoto {
   readonly isJpeg: boolean;
 }
 
+/** Our own disk failed under an upload: the server's fault, where anything the body does is the client's. */
+class StorageError extends Error {
+  constructor(readonly failure: unknown) {
+    super('Storing an upload failed', { cause: failure });
+  }
+}
+
 /**
  * Writes the file's bytes as they arrive, never the whole file in memory, under a temporary name
  * beside the folder's files (a write cut short leaves nothing under the photo's own name, which the
  * folder would serve for a year and block for good). The parser stops the stream at the size cap.
+ * Only a JPEG is written through and synced to disk; anything else is read to its end and dropped.
  */
-async function writeStream(stream: AsyncIterable<Buffer>, temporary: string): Promise<{ isJpeg: boolean }> {
+async function writeStream(source: Readable, temporary: string): Promise<{ isJpeg: boolean }> {
   const check = new JpegCheck();
-  const file = await fs.promises.open(temporary, 'wx');
+  const file = await onOwnDisk(fs.promises.open(temporary, 'wx'));
+  // Left open at its end for the sync; the write stream loops over a short write as the file handle does not.
+  const output = file.createWriteStream({ autoClose: false });
+  // The pipeline hands its first failure to every stream, so which one failed first is noted here.
+  let firstFailed: 'body' | 'file' | undefined;
+  source.once('error', () => (firstFailed ??= 'body'));
+  output.once('error', () => (firstFailed ??= 'file'));
   try {
-    for await (const chunk of stream) {
-      check.push(chunk);
-      await file.write(chunk);
+    try {
+      await pipeline(source, jpegFilter(check), output);
+    } catch (error) {
+      throw firstFailed === 'file' ? new StorageError(error) : error;
     }
-    await file.sync();
+    if (check.passed) await onOwnDisk(file.sync());
   } finally {
-    await file.close();
+    // The stream holds the file until it is destroyed, and lets it close once a write under way has settled.
+    output.destroy();
+    await onOwnDisk(file.close());
   }
   return { isJpeg: check.passed };
+}
+
+async function onOwnDisk<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    throw new StorageError(error);
+  }
+}
+
+/** Feeds the check and passes the bytes on while they may be a JPEG; once they cannot, the body is only drained. */
+function jpegFilter(check: JpegCheck): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      check.push(chunk);
+      done(null, check.failed ? undefined : chunk);
+    },
+  });
 }
 
 /** Gives the written file its own name; false when the name is taken (a stored file is never replaced). */
@@ -146,10 +183,6 @@ async function linkOnce(temporary: string, target: string): Promise<boolean> {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
     throw error;
   }
-}
-
-function isSystemError(error: unknown): boolean {
-  return typeof (error as NodeJS.ErrnoException | undefined)?.syscall === 'string';
 }
 
 /** Files a stopped server left half-written. */
