@@ -528,6 +528,16 @@ describe('registration limits', () => {
     expect((await registerFrom('10.5.0.1', 50)).statusCode).toBe(200);
   });
 
+  it('does not count forms refused as incomplete, so typos behind one shared address lock nobody out', async () => {
+    const incomplete = [{ fullName: '' }, { password: '' }, { phone: '' }, { phone: 'not a number' }, { phone: '0300 12345' }];
+    for (let n = 0; n < 3 * DEFAULT_LIMIT; n++) {
+      const response = await server.post({ userStep: '6', ...GROWER, email: `typo${n}@example.com`, ...incomplete[n % incomplete.length] }, { ip: '10.5.0.1' });
+      expect(response.json()).toEqual([{ id: '-1' }]);
+    }
+    for (let n = 0; n < DEFAULT_LIMIT; n++) expect((await registerFrom('10.5.0.1', n)).statusCode).toBe(200);
+    expect((await registerFrom('10.5.0.1', DEFAULT_LIMIT)).statusCode).toBe(429);
+  });
+
   it('takes as many as the setting allows', async () => {
     await server.close();
     server = await startTestServer({ registrationsPerClient: 25 });

@@ -28,11 +28,10 @@ export interface Registration {
   readonly company: string;
 }
 
-export type RegistrationResult =
-  | { readonly outcome: 'created'; readonly user: UserRow }
-  | { readonly outcome: 'taken' }
-  /** A name, a password or a phone number missing, or a phone that is no number. */
-  | { readonly outcome: 'refused' };
+/** A registration that holds what an account needs, its phone in the one spelling numbers are stored in. */
+export type CompleteRegistration = Registration;
+
+export type RegistrationResult = { readonly outcome: 'created'; readonly user: UserRow } | { readonly outcome: 'taken' };
 
 export interface DistrictRecord {
   readonly id: string;
@@ -116,16 +115,18 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
     },
 
     '6': async function registerUser(form, { request, reply }) {
-      if (!fitsCaps(form, REGISTRATION_CAPS)) return NO_ROWS;
+      const registration = fitsCaps(form, REGISTRATION_CAPS) ? completeRegistration(registrationFrom(form)) : undefined;
+      if (!registration) return NO_ROWS;
+      // Counted after the form checks, so that a few typos behind one shared address lock nobody
+      // out; a taken e-mail or number counts, as its answer tells which ones exist.
       if (!request.server.limits.registrations.admit(request.ip)) {
         return reply.code(429).send({ error: 'Too many registrations from this address. Please try again in an hour.' });
       }
       let token = '';
-      const result = await register(users, registrationFrom(form), (user) => {
+      const result = await register(users, registration, (user) => {
         token = sessions.open(user.id);
       });
       if (result.outcome === 'taken') return TAKEN;
-      if (result.outcome === 'refused') return NO_ROWS;
       sessions.setCookie(reply, token);
       return [toUserRecord(result.user)];
     },
@@ -172,16 +173,21 @@ export function registrationFrom(form: Form): Registration {
   };
 }
 
+/** The registration with its phone in the one spelling; undefined when a name, a password or a phone number is missing, or the phone is no number. */
+export function completeRegistration(registration: Registration): CompleteRegistration | undefined {
+  // Stored in one spelling, so that every lookup and the unique index see one number.
+  const phone = standardPhone(registration.phone);
+  if (registration.fullName === '' || registration.password === '' || phone === undefined) return undefined;
+  return { ...registration, phone };
+}
+
 /** `alongside` writes in the new user's own transaction (the session of a registration). */
 export async function register(
   users: UserStore,
-  registration: Registration,
+  registration: CompleteRegistration,
   alongside?: (user: UserRow) => void,
 ): Promise<RegistrationResult> {
-  const { fullName, password } = registration;
-  // Stored in one spelling, so that every lookup and the unique index see one number.
-  const phone = standardPhone(registration.phone);
-  if (fullName === '' || password === '' || phone === undefined) return { outcome: 'refused' };
+  const { fullName, password, phone } = registration;
   const email = noneIfEmpty(registration.email);
   // Checked first so a taken account costs no hashing; the unique indexes still settle a race.
   if ((email !== null && users.byEmail(email)) || users.byPhone(phone)) return { outcome: 'taken' };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { register, registrationFrom } from './accounts';
+import { completeRegistration, register, registrationFrom } from './accounts';
 import { readForm } from './api';
 import { resetDatabase, type Database, type SeedStep } from './db';
 import { IDENTITY_PROVIDERS, type IdentityProvider, type IdentityStandIn, type JsonObject } from './outside/identity';
@@ -66,9 +66,10 @@ export function registerTestControl(app: FastifyInstance, control: TestControlDe
 
   // Takes the registration's fields by their form names; answers the record the app would get.
   app.post(`${TEST_CONTROL_PATH}/users`, async (request, reply) => {
-    const result = await register(control.users, registrationFrom(readForm(request.body)));
+    const registration = completeRegistration(registrationFrom(readForm(request.body)));
+    if (!registration) return reply.code(400).send({ error: 'fullName, password and a phone number are required.' });
+    const result = await register(control.users, registration);
     if (result.outcome === 'taken') return reply.code(409).send({ error: 'That e-mail or phone is taken.' });
-    if (result.outcome === 'refused') return reply.code(400).send({ error: 'fullName, password and a phone number are required.' });
     return toUserRecord(result.user);
   });
 
