@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { directDatabase, signedUpGrower, startTestServer, temporaryDataDir, type TestServer } from './test-harness';
 
 let server: TestServer;
@@ -53,6 +53,52 @@ describe('compressed answers', () => {
     fs.rmSync(appDir, { recursive: true, force: true });
     expect(response.headers['content-encoding']).toBe('br');
     expect(zlib.brotliDecompressSync(response.rawPayload).toString('utf8')).toBe(script);
+  });
+
+  describe("the app's files by what lies beside them", () => {
+    const script = 'console.log("a long bundle");\n'.repeat(400);
+    // Marked, so that the answer shows which file it was made from.
+    const precompressed = script.replace('a long', 'the precompressed');
+    let appDir: string;
+    beforeEach(async () => {
+      appDir = temporaryDataDir();
+      fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tillora</title>');
+      for (const name of ['main-AB12CD34.js', 'polyfills-EF56GH78.js']) fs.writeFileSync(path.join(appDir, name), script);
+      fs.writeFileSync(path.join(appDir, 'main-AB12CD34.js.br'), zlib.brotliCompressSync(precompressed));
+      fs.writeFileSync(path.join(appDir, 'main-AB12CD34.js.gz'), zlib.gzipSync(precompressed));
+      server = await startTestServer({ appDir });
+    });
+    afterEach(() => fs.rmSync(appDir, { recursive: true, force: true }));
+
+    it.each([
+      ['its .gz to a client that takes gzip only', '/main-AB12CD34.js', 'gzip', 'gzip', precompressed],
+      ['one without a precompressed file packed once, in br', '/polyfills-EF56GH78.js', 'gzip, br', 'br', script],
+      ['one without a precompressed file packed once, in gzip', '/polyfills-EF56GH78.js', 'gzip', 'gzip', script],
+    ])('sends %s', async (_case, url, acceptEncoding, encoding, text) => {
+      const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': acceptEncoding } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      const unpack = encoding === 'br' ? zlib.brotliDecompressSync : zlib.gunzipSync;
+      expect(unpack(response.rawPayload).toString('utf8')).toBe(text);
+    });
+  });
+});
+
+describe('compressed forms', () => {
+  it('takes a gzip-packed form as the bytes it is, never unpacked: no userStep, nothing stored', async () => {
+    server = await startTestServer();
+    const form = new URLSearchParams({ userStep: '6', fullName: 'Packed Grower', email: 'packed@example.com', password: 'test-pass', phone: '923001234321' });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/app/MobileApi/Tillora/Tillora_api.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-encoding': 'gzip' },
+      payload: zlib.gzipSync(form.toString()),
+    });
+
+    expect(response.statusCode).toBe(400);
+    const db = directDatabase(server.dataDir);
+    expect(db.prepare("SELECT count(*) FROM users WHERE email = 'packed@example.com'").pluck().get()).toBe(0);
+    db.close();
   });
 });
 

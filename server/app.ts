@@ -66,7 +66,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // The news and comment lists run to several kB; a short answer is not worth the work. Answers
   // of the API's size are packed at once, which outruns the stream path about twofold; the app's
   // own files come compressed already (their .br and .gz beside them), which the plugin leaves be.
-  await app.register(fastifyCompress, { threshold: COMPRESS_FROM_BYTES, syncThreshold: COMPRESS_AT_ONCE_BYTES, encodings: ['br', 'gzip'] });
+  // Nothing the app sends is compressed, so a packed body is not unpacked (a small one can unpack to megabytes).
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_FROM_BYTES,
+    syncThreshold: COMPRESS_AT_ONCE_BYTES,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
