@@ -4,11 +4,11 @@ import BetterSqlite3 from 'better-sqlite3';
 
 export type Database = BetterSqlite3.Database;
 
-/** One step of the schema. Its version is its place in the list (the first is 1), kept in PRAGMA user_version. */
-export interface Migration {
-  readonly name: string;
-  readonly sql: string;
-}
+/**
+ * One step of the schema. Its version is its place in the list (the first is 1), kept in PRAGMA
+ * user_version. A step that rewrites data by the server's own rules runs them as code.
+ */
+export type Migration = { readonly name: string; readonly sql: string } | { readonly name: string; readonly run: (db: Database) => void };
 
 /** Data a fresh database starts with. Applied once, remembered by name in seed_log. */
 export interface SeedStep {
@@ -47,7 +47,8 @@ export function applyMigrations(db: Database, migrations: readonly Migration[]):
   migrations.slice(current).forEach((migration, index) => {
     const version = current + index + 1;
     db.transaction(() => {
-      db.exec(migration.sql);
+      if ('sql' in migration) db.exec(migration.sql);
+      else migration.run(db);
       db.pragma(`user_version = ${version}`);
     })();
   });

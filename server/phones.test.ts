@@ -167,6 +167,10 @@ describe('the migration to one spelling', () => {
       // One number, two accounts, the newer in the one spelling already: both stay.
       '0311 1234567',
       '923111234567',
+      // Blanks that a pasted number brings along, each of them one that the registration form drops.
+      '\ufeff0300\u30001114444',
+      '0300\u000b111\u202f5555',
+      '0300\f111\u20076666',
     ];
     await databaseBefore(typed);
     server = await startTestServer({ dataDir });
@@ -184,6 +188,9 @@ describe('the migration to one spelling', () => {
       '92 303 5556666',
       '0311 1234567',
       '923111234567',
+      '923001114444',
+      '923001115555',
+      '923001116666',
     ]);
     expect((await signIn('03001112222', 'pass-0')).json()[0].phone).toBe('923001112222');
     expect((await register('3001112222')).json()).toEqual([{ id: '2' }]);
@@ -193,5 +200,6 @@ describe('the migration to one spelling', () => {
     expect((await signIn('03111234567', 'pass-11')).json()[0].name).toBe('Grower 11');
     expect((await signIn('0311 1234567', 'pass-10')).json()[0].name).toBe('Grower 10');
     expect((await register('03035556666')).json()).toEqual([{ id: '2' }]);
+    expect((await register('03001115555')).json()).toEqual([{ id: '2' }]);
   });
 });

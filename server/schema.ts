@@ -1,7 +1,5 @@
-import type { Migration } from './db';
-
-// Ten national digits, the first not 0, as a GLOB pattern.
-const NATIONAL_NUMBER = `[1-9]${'[0-9]'.repeat(9)}`;
+import type { Database, Migration } from './db';
+import { standardPhone } from './users';
 
 /**
  * The schema, in the order it grew. Never edit a migration that has shipped: append a new one.
@@ -226,33 +224,32 @@ export const migrations: readonly Migration[] = [
   },
   {
     name: 'phones in one spelling',
-    sql: `
-      -- Phones were stored as typed; every lookup and the unique index now see "92" and the ten
-      -- digits. Where accounts hold one number in different spellings, the oldest takes the one
-      -- spelling (the later ones were made because the number was not found) unless one of them
-      -- holds it already; the others keep theirs as typed, which still finds them.
-      CREATE TEMP TABLE phone_spellings AS
-        SELECT id, phone AS typed, '92' || CASE
-          WHEN digits GLOB '${NATIONAL_NUMBER}' THEN digits
-          WHEN digits GLOB '0${NATIONAL_NUMBER}' THEN substr(digits, 2)
-          WHEN digits GLOB '92${NATIONAL_NUMBER}' THEN substr(digits, 3)
-          WHEN digits GLOB '+92${NATIONAL_NUMBER}' THEN substr(digits, 4)
-          WHEN digits GLOB '0092${NATIONAL_NUMBER}' THEN substr(digits, 5)
-        END AS standard
-        FROM (
-          SELECT id, phone, replace(replace(replace(replace(replace(replace(phone, ' ', ''), '-', ''),
-            char(9), ''), char(10), ''), char(13), ''), char(160), '') AS digits
-          FROM users WHERE phone IS NOT NULL
-        );
-      UPDATE users SET phone = (SELECT standard FROM phone_spellings s WHERE s.id = users.id)
-      WHERE id IN (
-        SELECT s.id FROM phone_spellings s
-        WHERE s.standard IS NOT NULL AND s.typed <> s.standard AND NOT EXISTS (
-          SELECT 1 FROM phone_spellings other
-          WHERE other.standard = s.standard AND (other.id < s.id OR other.typed = other.standard)
-        )
-      );
-      DROP TABLE phone_spellings;
-    `,
+    run: storePhonesInOneSpelling,
   },
 ];
+
+/**
+ * Phones were stored as typed; every lookup and the unique index now see "92" and the ten digits,
+ * spelt by the code's own `standardPhone`, so that no typed spelling is left that it reads as a
+ * number and a registration could take again. Where accounts hold one number in different
+ * spellings, the oldest takes the one spelling (the later ones were made because the number was
+ * not found) unless one of them holds it already; the others keep theirs as typed, which still
+ * finds them.
+ */
+function storePhonesInOneSpelling(db: Database): void {
+  db.exec('CREATE TEMP TABLE phone_spellings (id INTEGER PRIMARY KEY, typed TEXT NOT NULL, standard TEXT)');
+  const insert = db.prepare<[number, string, string | null]>('INSERT INTO phone_spellings (id, typed, standard) VALUES (?, ?, ?)');
+  const phones = db.prepare<[], { id: number; phone: string }>('SELECT id, phone FROM users WHERE phone IS NOT NULL').all();
+  for (const { id, phone } of phones) insert.run(id, phone, standardPhone(phone) ?? null);
+  db.exec(`
+    UPDATE users SET phone = (SELECT standard FROM phone_spellings s WHERE s.id = users.id)
+    WHERE id IN (
+      SELECT s.id FROM phone_spellings s
+      WHERE s.standard IS NOT NULL AND s.typed <> s.standard AND NOT EXISTS (
+        SELECT 1 FROM phone_spellings other
+        WHERE other.standard = s.standard AND (other.id < s.id OR other.typed = other.standard)
+      )
+    );
+    DROP TABLE phone_spellings;
+  `);
+}

@@ -91,7 +91,10 @@ export function phoneSpellings(text: string): string[] {
   return [...new Set([`92${national}`, `0${national}`, national, `+92${national}`, `0092${national}`, text])];
 }
 
-/** The one spelling a number is stored in ("92" and the ten digits), or undefined for a text that is no number. */
+/**
+ * The one spelling a number is stored in ("92" and the ten digits), or undefined for a text that
+ * is no number. The migration to one spelling spells the stored numbers with it too.
+ */
 export function standardPhone(text: string): string | undefined {
   const national = nationalNumber(text);
   return national === undefined ? undefined : `92${national}`;
