@@ -71,12 +71,22 @@ export function serverBaseUrl(config: Pick<ServerConfig, 'port' | 'serverBaseUrl
   return config.serverBaseUrl ?? `http://localhost:${config.port}`;
 }
 
+/**
+ * The app puts its paths straight after the base ("${base}/app/..."), so a base is an origin and
+ * no more: a last "/" is dropped, any other path (which the own-address check would not see)
+ * stops the start.
+ */
 function serverBaseUrlFrom(text: string | undefined): string | undefined {
   if (!text) return undefined;
-  if (!/^https?:\/\//i.test(text) || originOf(text) === undefined) {
+  const base = text.endsWith('/') ? text.slice(0, -1) : text;
+  if (!/^https?:\/\//i.test(base) || originOf(base) === undefined) {
     throw new Error(`TILLORA_SERVER_BASE_URL must be an http(s) address, not "${text}"`);
   }
-  return text;
+  const url = new URL(base);
+  if (base.endsWith('/') || url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new Error(`TILLORA_SERVER_BASE_URL must be the server's origin alone, such as https://server.example, with no path: not "${text}"`);
+  }
+  return base;
 }
 
 function portFrom(text: string): number {

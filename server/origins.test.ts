@@ -13,7 +13,7 @@ import { PROFILE_IMAGES } from './uploads';
 const STAND_IN: OriginSettings = { host: '127.0.0.1', port: 8100, serverBaseUrl: undefined, allowedOrigins: [] };
 
 describe('the own origins of the stand-in', () => {
-  const configured = { ...STAND_IN, serverBaseUrl: 'https://api.halvesto.example/app' };
+  const configured = { ...STAND_IN, serverBaseUrl: 'https://api.halvesto.example' };
   it.each([
     ['localhost on its port', STAND_IN, 'http://localhost:8100/x', true],
     ['127.0.0.1 on its port', STAND_IN, 'http://127.0.0.1:8100/x', true],
@@ -52,8 +52,21 @@ describe('the origin settings', () => {
     ['ALLOWED_ORIGINS', 'https://ok.example, not an origin'],
     ['TILLORA_SERVER_BASE_URL', 'api.halvesto.example'],
     ['TILLORA_SERVER_BASE_URL', 'ftp://api.halvesto.example'],
+    ['TILLORA_SERVER_BASE_URL', 'https://api.halvesto.example/group'],
+    ['TILLORA_SERVER_BASE_URL', 'https://api.halvesto.example/group/'],
+    ['TILLORA_SERVER_BASE_URL', 'https://api.halvesto.example//'],
+    ['TILLORA_SERVER_BASE_URL', 'https://api.halvesto.example/?v=1'],
+    ['TILLORA_SERVER_BASE_URL', 'https://grower:secret@api.halvesto.example'],
   ])('stops the start on %s=%s', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['https://api.halvesto.example/', 'https://api.halvesto.example'],
+    ['http://192.168.1.20:8100/', 'http://192.168.1.20:8100'],
+    ['http://192.168.1.20:8100', 'http://192.168.1.20:8100'],
+  ])('takes the server base %s as %s, so that the paths the app puts after it begin with one "/"', (value, base) => {
+    expect(configFromEnv({ TILLORA_SERVER_BASE_URL: value }).serverBaseUrl).toBe(base);
   });
 });
 
