@@ -6,7 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { accountOperations } from './accounts';
 import { registerApi } from './api';
 import { catalogueOperations } from './catalogue';
-import { serverBaseUrl, type ServerConfig } from './config';
+import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { inquiryOperations, registerInquiryTestControl } from './inquiries';
 import { IdentityStandIn } from './outside/identity';
@@ -25,7 +25,7 @@ import { SessionStore } from './session';
 import { shellOperations } from './shell';
 import { registerAppFiles, registerPublicFolder } from './static';
 import { registerTestControl } from './test-control';
-import { MAX_UPLOAD_BYTES, registerUploads } from './uploads';
+import { registerUploads } from './uploads';
 import { UserStore } from './users';
 
 // A body sent a byte at a time must not hold a connection: a whole request gets two minutes
@@ -48,8 +48,6 @@ export interface BuildOptions {
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const demo = config.testControl ? [] : demoSeeds(await hashPassword(config.demoGrowerPassword), serverBaseUrl(config));
-  const db = openDatabase(config.dataDir, { migrations, seeds: [...seeds, ...demo] });
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -60,8 +58,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     ...(options.timeLimits ?? TIME_LIMITS),
   });
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
-  app.addHook('onClose', () => db.close());
   registerOriginCheck(app, config);
+  // The demo inquiry's photo is stored at its full address on this server, as the app's form sends one.
+  const demo = config.testControl ? [] : demoSeeds(await hashPassword(config.demoGrowerPassword), app.origins.base());
+  const db = openDatabase(config.dataDir, { migrations, seeds: [...seeds, ...demo] });
+  app.addHook('onClose', () => db.close());
 
   // The news and comment lists run to several kB; a short answer is not worth the work. Answers
   // of the API's size are packed at once, which outruns the stream path about twofold; the app's
@@ -75,7 +76,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
+  await app.register(fastifyMultipart);
 
   const users = new UserStore(db);
   const sessions = new SessionStore(db, now);

@@ -66,11 +66,6 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
   };
 }
 
-/** Where the app reaches this server: the configured server base, or the loopback address of the port it listens on. */
-export function serverBaseUrl(config: Pick<ServerConfig, 'port' | 'serverBaseUrl'>): string {
-  return config.serverBaseUrl ?? `http://localhost:${config.port}`;
-}
-
 /**
  * The app puts its paths straight after the base ("${base}/app/..."), so a base is an origin and
  * no more: a last "/" is dropped, any other path (which the own-address check would not see)

@@ -192,6 +192,19 @@ describe('the stand-in run by hand', () => {
     // Drawing the seed's pictures takes a few seconds on a busy machine.
   }, 30_000);
 
+  it('stores the photo under the name the server listens by, where no server base is set: an address of its own', async () => {
+    const hand = await startTestServer({ testControl: false, host: 'tillora.lan', port: 8124 });
+    try {
+      const db = directDatabase(hand.dataDir);
+      const [image] = db.prepare("SELECT image FROM inquiries WHERE image <> ''").pluck().all() as string[];
+      db.close();
+      expect(image).toBe(`http://tillora.lan:8124${photoPath}`);
+      expect(hand.app.origins.isOwnAddress(new URL(image))).toBe(true);
+    } finally {
+      await hand.close();
+    }
+  });
+
   it('gives the photo of a demo database seeded with its path only the full address under the app\'s server base', async () => {
     const dataDir = temporaryDataDir();
     const serverBaseUrl = 'http://192.168.1.20:8100';

@@ -51,7 +51,7 @@ export function rowIdOf(text: string): number | undefined {
  * address, so such a path is completed with this server's own origin.
  */
 export function absoluteAddress(request: FastifyRequest, address: string): string {
-  return address.startsWith('/') ? `${request.server.origins.base(request)}${address}` : address;
+  return address.startsWith('/') ? request.server.origins.addressOf(request, address) : address;
 }
 
 function withAbsolutePicture<T extends { readonly profile_image: string }>(request: FastifyRequest, rows: T[]): T[] {

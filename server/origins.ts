@@ -86,15 +86,21 @@ export class ServerOrigins {
   }
 
   /**
-   * What a path on this server is completed with in an answer. Never the request's `Host` as such,
-   * which the sender chooses: the configured origin, else the own origin that the Host names
-   * (a page opened at 127.0.0.1 shows its pictures under its own policy), else the first one.
+   * What a path on this server is completed with. Never the request's `Host` as such, which the
+   * sender chooses: the configured origin, else the own origin that the Host names (a page opened
+   * at 127.0.0.1 shows its pictures under its own policy), else, as with no request (a seed), the
+   * first one.
    */
-  base(request: FastifyRequest): string {
+  base(request?: FastifyRequest): string {
     if (this.configured) return this.configured;
     const own = this.own();
-    const named = `http://${request.host}`;
-    return own.includes(named) ? named : own[0];
+    const named = request && `http://${request.host}`;
+    return named !== undefined && own.includes(named) ? named : own[0];
+  }
+
+  /** The full address of a path on this server, for an answer to `request`. */
+  addressOf(request: FastifyRequest, path: string): string {
+    return `${this.base(request)}${path}`;
   }
 
   /** An http(s) address on one of the own origins, so that a stored address can only name this server's files. */

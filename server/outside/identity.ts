@@ -104,7 +104,7 @@ export class IdentityStandIn {
 
 /** The pictures are served here too, so a social sign-in shows an avatar with no internet. */
 function pictureAddress(request: FastifyRequest, provider: IdentityProvider): string {
-  return `${request.server.origins.base(request)}${IDENTITY_PATH}/pictures/${provider}.svg`;
+  return request.server.origins.addressOf(request, `${IDENTITY_PATH}/pictures/${provider}.svg`);
 }
 
 function avatar(name: string): string {
