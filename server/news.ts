@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database } from './db';
 import { DONE, fitsCaps, LONGEST, NO_ROWS, NOT_DONE, type OperationTable } from './api';
-import { admitWrite } from './rate-limit';
+import { TOO_MANY_WRITES } from './rate-limit';
 import { isSessionUser, sessionUserId } from './session';
 
 /** A news item as the app lists it; `image` is a path under the public folder, or null. */
@@ -62,6 +62,12 @@ function rowsOrNone<T>(rows: T[]): T[] | typeof NO_ROWS {
   return rows.length > 0 ? rows : NO_ROWS;
 }
 
+/** A comment of the signed-in grower's own, and that grower. */
+interface OwnComment {
+  readonly id: number;
+  readonly userId: string;
+}
+
 const COMMENT_CAPS = { user_id: LONGEST.rowId, blog_id: LONGEST.rowId, comment: LONGEST.comment };
 const REPLY_CAPS = { user_id: LONGEST.rowId, comment_id: LONGEST.rowId, reply: LONGEST.comment };
 const EDIT_CAPS = { id: LONGEST.rowId, comment: LONGEST.comment };
@@ -93,11 +99,13 @@ export function newsOperations(db: Database): OperationTable {
     'SELECT CAST(id AS TEXT) AS id, name, description, pictures, language FROM events ORDER BY events.id',
   );
 
-  /** The comment's id when the signed-in grower wrote it; every other comment is out of reach. */
-  const ownCommentId = (request: FastifyRequest, idText: string): number | undefined => {
+  /** The comment when the signed-in grower wrote it; every other comment is out of reach. */
+  const ownComment = (request: FastifyRequest, idText: string): OwnComment | undefined => {
     const id = rowIdOf(idText);
-    const author = id === undefined ? undefined : commentAuthor.get(id);
-    return typeof author === 'number' && String(author) === sessionUserId(request) ? id : undefined;
+    if (id === undefined) return undefined;
+    const author = commentAuthor.get(id);
+    const userId = sessionUserId(request);
+    return typeof author === 'number' && String(author) === userId ? { id, userId } : undefined;
   };
 
   return {
@@ -122,7 +130,7 @@ export function newsOperations(db: Database): OperationTable {
       ) {
         return [NOT_DONE];
       }
-      if (!admitWrite(request, reply)) return reply;
+      if (!request.server.limits.writes.admit(userId)) return reply.code(429).send(TOO_MANY_WRITES);
       insertComment.run(newsId, Number(userId), text);
       return [DONE];
     },
@@ -145,7 +153,7 @@ export function newsOperations(db: Database): OperationTable {
       ) {
         return [NOT_DONE];
       }
-      if (!admitWrite(request, reply)) return reply;
+      if (!request.server.limits.writes.admit(userId)) return reply.code(429).send(TOO_MANY_WRITES);
       insertReply.run(commentId, Number(userId), text);
       return [DONE];
     },
@@ -156,18 +164,18 @@ export function newsOperations(db: Database): OperationTable {
     },
 
     '40': function deleteComment(form, { request }) {
-      const id = ownCommentId(request, form('comment_id'));
-      if (id === undefined) return NOT_DONE;
-      removeComment.run(id);
+      const comment = ownComment(request, form('comment_id'));
+      if (!comment) return NOT_DONE;
+      removeComment.run(comment.id);
       return DONE;
     },
 
     '41': function editComment(form, { request, reply }) {
-      const id = fitsCaps(form, EDIT_CAPS) ? ownCommentId(request, form('id')) : undefined;
+      const comment = fitsCaps(form, EDIT_CAPS) ? ownComment(request, form('id')) : undefined;
       const text = form('comment');
-      if (id === undefined || text === '') return NOT_DONE;
-      if (!admitWrite(request, reply)) return reply;
-      updateComment.run(text, id);
+      if (!comment || text === '') return NOT_DONE;
+      if (!request.server.limits.writes.admit(comment.userId)) return reply.code(429).send(TOO_MANY_WRITES);
+      updateComment.run(text, comment.id);
       return DONE;
     },
   };

@@ -1,6 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sessionUserId } from './session';
-
 const SWEEP_AT_KEYS = 10_000;
 
 /** A sliding-window count of attempts per key, in memory (a restart forgets it, which is fine for a stand-in). */
@@ -107,17 +104,8 @@ export class AbuseLimits {
   }
 }
 
-/**
- * Counts a comment, reply, edit or inquiry against the hour's writes of the session's grower (every
- * caller has checked the session). False when they are used up, with the 429 already sent: the app
- * shows it as the send's failure.
- */
-export function admitWrite(request: FastifyRequest, reply: FastifyReply): boolean {
-  const userId = sessionUserId(request);
-  if (userId !== undefined && request.server.limits.writes.admit(userId)) return true;
-  void reply.code(429).send({ error: 'Too many comments and inquiries this hour. Please try again later.' });
-  return false;
-}
+/** The 429's answer once a grower's writes are used up: the app shows it as the send's failure. */
+export const TOO_MANY_WRITES = { error: 'Too many comments and inquiries this hour. Please try again later.' } as const;
 
 declare module 'fastify' {
   interface FastifyInstance {
