@@ -75,16 +75,8 @@ export function mergeOperations(tables: readonly OperationTable[]): Map<string, 
   return operations;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Every userStep the API script answers, for the tests that try them all. */
-    apiSteps: readonly string[];
-  }
-}
-
 export function registerApi(app: FastifyInstance, tables: readonly OperationTable[]): void {
   const operations = mergeOperations(tables);
-  app.decorate('apiSteps', [...operations.keys()]);
   app.post(API_PATH, async (request, reply) => {
     const form = readForm(request.body);
     const step = form('userStep');

@@ -3,8 +3,8 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import { accountOperations } from './accounts';
-import { registerApi } from './api';
+import { accountOperations, type AccountsDependencies } from './accounts';
+import { registerApi, type OperationTable } from './api';
 import { catalogueOperations } from './catalogue';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
@@ -88,13 +88,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const identity = new IdentityStandIn();
   const weather = new WeatherStandIns(config.weather, now);
 
-  registerApi(app, [
-    accountOperations({ db, users, sessions, dataDir: config.dataDir }),
-    shellOperations(db),
-    inquiryOperations({ db, dataDir: config.dataDir }),
-    catalogueOperations(db),
-    newsOperations(db),
-  ]);
+  registerApi(app, apiOperations({ db, users, sessions, dataDir: config.dataDir }));
   registerPasswordReset(app, { users, mail, limits: limits.resets });
   registerUploads(app, config.dataDir);
   sms.register(app);
@@ -107,6 +101,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await registerPublicFolder(app, config.dataDir);
   await registerAppFiles(app, config.appDir, config.appSettings);
   return app;
+}
+
+/** The API script's operations, one table per area. */
+export function apiOperations(dependencies: AccountsDependencies): OperationTable[] {
+  const { db, dataDir } = dependencies;
+  return [accountOperations(dependencies), shellOperations(db), inquiryOperations({ db, dataDir }), catalogueOperations(db), newsOperations(db)];
 }
 
 // Query strings stay out of every log line: the SMS login's query holds the account password.

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PATH } from './api';
+import { API_PATH, mergeOperations } from './api';
+import { apiOperations } from './app';
 import { COMPANIES } from './inquiries';
 import { RESET_PATH } from './password-reset';
 import { seededRandom } from './seed/pictures';
-import { jpegBytes, multipart, signedUpGrower, startTestServer, type TestServer } from './test-harness';
+import { SessionStore } from './session';
+import { directDatabase, jpegBytes, multipart, signedUpGrower, startTestServer, type TestServer } from './test-harness';
+import { UserStore } from './users';
 import { PROFILE_IMAGES, SUPPORT_IMAGES } from './uploads';
 
 // Bounded: a fixed number of requests per script, each through inject (no socket), from a fixed seed.
@@ -90,6 +93,18 @@ function uploadBody(random: Random): { contentType: string; payload: Buffer } {
   return { contentType: header, payload: payload.subarray(0, cut) };
 }
 
+/** Every userStep the API script answers, read from the operation tables the server registers. */
+function apiSteps(): string[] {
+  const db = directDatabase(server.dataDir);
+  try {
+    // A clock at 0: the session store ends expired sessions when it is made, and none has expired by then.
+    const tables = apiOperations({ db, users: new UserStore(db), sessions: new SessionStore(db, () => 0), dataDir: server.dataDir });
+    return [...mergeOperations(tables).keys()];
+  } finally {
+    db.close();
+  }
+}
+
 let server: TestServer;
 let cookie: string;
 let growerId: string;
@@ -134,7 +149,7 @@ async function serverErrors(make: (random: Random) => Sent): Promise<string[]> {
 
 describe(`${FORMS_PER_SCRIPT} fuzzed requests per script`, { timeout: 180_000 }, () => {
   it.each([
-    ['the API script', API_PATH, () => [...server.app.apiSteps, ...ODD_STEPS]],
+    ['the API script', API_PATH, () => [...apiSteps(), ...ODD_STEPS]],
     ['the reset script', RESET_PATH, () => ['0', '1', '2', '__proto__', 'constructor', 'toString', 'valueOf', '']],
   ])('%s answers none with a 5xx', async (_name, url, stepsOf) => {
     const steps = stepsOf();
