@@ -41,15 +41,14 @@ interface NewInquiry {
   readonly company: string;
 }
 
+// user_id must be the session's grower and company one of COMPANIES, which no longer text is.
 const INQUIRY_CAPS = {
-  user_id: LONGEST.rowId,
   name: LONGEST.name,
   address: LONGEST.address,
   email: LONGEST.email,
   phone: LONGEST.phone,
   message: LONGEST.message,
   image: LONGEST.pictureAddress,
-  company: LONGEST.name,
 };
 
 export interface InquiriesDependencies {
