@@ -130,7 +130,8 @@ class StorageError extends Error {
  * Writes the file's bytes as they arrive, never the whole file in memory, under a temporary name
  * beside the folder's files (a write cut short leaves nothing under the photo's own name, which the
  * folder would serve for a year and block for good). The parser stops the stream at the size cap.
- * Only a JPEG is written through and synced to disk; anything else is read to its end and dropped.
+ * Bytes are written only while they may still make a JPEG, and synced only once they do; the rest
+ * of a body that cannot is read to its end and dropped.
  */
 async function writeStream(source: Readable, temporary: string): Promise<{ isJpeg: boolean }> {
   const check = new JpegCheck();
