@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DIRECTIONS_PATH, directionsPage } from './outside/maps';
 import { writeSeedPictures } from './seed';
 import { DEMO_GROWER } from './seed/inquiries';
-import { directDatabase, jpegBytes, multipart, sessionCookie, startTestServer, temporaryDataDir, type TestServer } from './test-harness';
+import { directDatabase, jpegBytes, multipart, sessionCookie, startTestServer, temporaryDataDir, type TestServer, type Grower } from './test-harness';
 import { SUPPORT_IMAGES } from './uploads';
 
 let server: TestServer;
@@ -11,11 +11,6 @@ beforeEach(async () => {
   server = await startTestServer();
 });
 afterEach(() => server.close());
-
-interface Grower {
-  readonly id: string;
-  readonly cookie: string;
-}
 
 async function registerGrower(phone: string): Promise<Grower> {
   const response = await server.post({ userStep: '6', fullName: `Grower ${phone}`, phone, password: 'pw-1' });

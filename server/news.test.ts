@@ -4,18 +4,13 @@ import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeSeedPictures } from './seed';
 import { PUBLIC_PATH } from './static';
-import { directDatabase, sessionCookie, startTestServer, type TestServer } from './test-harness';
+import { directDatabase, sessionCookie, startTestServer, type TestServer, type Grower } from './test-harness';
 
 let server: TestServer;
 beforeEach(async () => {
   server = await startTestServer();
 });
 afterEach(() => server.close());
-
-interface Grower {
-  readonly id: string;
-  readonly cookie: string;
-}
 
 async function signedUpGrower(phone: string): Promise<Grower> {
   const response = await server.post({

@@ -7,7 +7,7 @@ import { configFromEnv } from './config';
 import { IDENTITY_PATH } from './outside/identity';
 import { FOREIGN_FORM_TEXT, ServerOrigins, type OriginSettings } from './origins';
 import { RESET_PATH } from './password-reset';
-import { directDatabase, jpegBytes, multipart, signedUpGrower, startTestServer, type TestServer } from './test-harness';
+import { directDatabase, jpegBytes, multipart, signedUpGrower, startTestServer, type TestServer, type Grower } from './test-harness';
 import { PROFILE_IMAGES } from './uploads';
 
 const STAND_IN: OriginSettings = { host: '127.0.0.1', port: 8100, serverBaseUrl: undefined, allowedOrigins: [] };
@@ -76,11 +76,6 @@ interface RouteKind {
   readonly send: (grower: Grower, headers: Record<string, string>) => Promise<{ statusCode: number; json(): unknown }>;
   /** Whether the form above took effect. */
   readonly applied: (grower: Grower) => Promise<boolean>;
-}
-
-interface Grower {
-  readonly id: string;
-  readonly cookie: string;
 }
 
 let server: TestServer;

@@ -144,7 +144,13 @@ export function jpegBytes(size = 64): Buffer {
 let growersMade = 0;
 
 /** A grower registered through the app's own form, with the session cookie that came back. */
-export async function signedUpGrower(server: TestServer, fields: Record<string, string> = {}): Promise<{ id: string; cookie: string }> {
+/** A signed-up grower: the id the server gave and the session cookie of the sign-up. */
+export interface Grower {
+  readonly id: string;
+  readonly cookie: string;
+}
+
+export async function signedUpGrower(server: TestServer, fields: Record<string, string> = {}): Promise<Grower> {
   growersMade++;
   const response = await server.post({
     userStep: '6',

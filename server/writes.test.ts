@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LONGEST } from './api';
-import { directDatabase, signedUpGrower, startTestServer, type TestServer } from './test-harness';
+import { directDatabase, signedUpGrower, startTestServer, type TestServer, type Grower } from './test-harness';
 
 const HOUR_MS = 60 * 60 * 1000;
 const WRITES_AN_HOUR = 30;
@@ -10,11 +10,6 @@ beforeEach(async () => {
   server = await startTestServer();
 });
 afterEach(() => server.close());
-
-interface Grower {
-  readonly id: string;
-  readonly cookie: string;
-}
 
 /** A grower with a comment of their own on a news item, the things every write below needs. */
 interface Fixture {
