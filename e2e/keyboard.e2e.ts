@@ -60,6 +60,12 @@ async function tabTo(page: Page, target: string, most = 40): Promise<void> {
   }
 }
 
+/** A key held down: Playwright marks every keydown after the first as a repeat, as a held key sends them. */
+async function holdKey(page: Page, key: string): Promise<void> {
+  for (let sent = 0; sent < 3; sent++) await page.keyboard.down(key);
+  await page.keyboard.up(key);
+}
+
 /**
  * Waits until no loader has covered the screen for half a second: a list's loader shows
  * a moment after its screen's entry, and holds the focus while it shows.
@@ -263,15 +269,25 @@ describe('the sign-in and profile screens by keyboard', () => {
 });
 
 describe('the events by keyboard', () => {
-  it.each(['Enter', 'Space'])('opens an event card\'s details on %s', async (key) => {
+  /** A key pressed once, or held down: the browser repeats its keydown before the one keyup. */
+  const presses: ReadonlyArray<readonly [string, 'Enter' | 'Space', (page: Page, key: string) => Promise<void>]> = [
+    ['pressed', 'Enter', (page, key) => page.keyboard.press(key)],
+    ['pressed', 'Space', (page, key) => page.keyboard.press(key)],
+    ['held', 'Enter', holdKey],
+    ['held', 'Space', holdKey],
+  ];
+
+  it.each(presses)('opens an event card\'s details once, %s on %s', async (_, key, press) => {
     const { page } = await openApp();
     await chooseMenuItemByKeyboard(page, 'EVENT');
     await page.getByTestId('event').first().waitFor();
     await atRest(page);
     const name = await page.getByTestId('event-name').first().innerText();
     await tabTo(page, 'event');
-    await page.keyboard.press(key);
+    await press(page, key);
     await page.locator('page-event-details').waitFor({ timeout: 5000 });
+    await atRest(page);
+    expect(await page.locator('page-event-details').count()).toBe(1);
     expect(await page.getByTestId('event-details-title').innerText()).toBe(name);
     // Space opens the card and does not scroll the list behind it as well.
     expect(await page.locator('page-events ion-content').evaluate(async (content) => (await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop)).toBe(0);

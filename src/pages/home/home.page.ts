@@ -10,6 +10,7 @@ import { POSITION, type Fix, type PositionBridge } from '../../bridge/location';
 import { InlineIcon } from '../../components/inline-icon';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
+import { Press } from '../../components/press';
 import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
 import { Feedback } from '../../services/feedback';
 import { FirstScreen, type RestartableHome } from '../../services/first-screen';
@@ -47,7 +48,7 @@ const FALLBACK_PLACE: Place = { city: settings.fallbackCity, country: settings.f
  */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, InlineIcon, MenuButton, LanguageFab, WhatsAppJoinButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, InlineIcon, MenuButton, LanguageFab, WhatsAppJoinButton, Press, TranslatePipe],
   templateUrl: './home.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
