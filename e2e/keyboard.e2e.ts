@@ -173,11 +173,23 @@ describe('the side menu by keyboard', () => {
         const button = document.activeElement;
         return button?.getAttribute('data-testid') === 'menu-button' && button.closest(selector) !== null;
       }, screen);
-    await chooseMenuItemByKeyboard(page, key);
+    await openMenuByKeyboard(page);
+    // Every page a menu button takes the focus on from the choice on: only the page shown.
+    await page.evaluate(() => {
+      const pages: string[] = [];
+      (window as unknown as { menuButtonFocus: string[] }).menuButtonFocus = pages;
+      document.addEventListener('focusin', (event) => {
+        const target = event.target as Element;
+        if (target.getAttribute('data-testid') === 'menu-button') pages.push(target.closest('page-events, page-home')?.nodeName.toLowerCase() ?? 'another page');
+      });
+    });
+    await tabTo(page, `menu-${key}`);
+    await page.keyboard.press('Enter');
     await page.locator(screen).waitFor();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await atRest(page);
     await expect.poll(onMenuButtonOf).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { menuButtonFocus: string[] }).menuButtonFocus)).toEqual([screen]);
 
     // The menu opens again from there, and the focus comes back to the same button.
     await openMenuByKeyboard(page);
