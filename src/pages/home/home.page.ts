@@ -36,7 +36,11 @@ import { formatDate, INITIAL_WEATHER, placeOf, readCurrentWeather, stripEntries,
  */
 interface WeatherLookup {
   readonly isLatest: () => boolean;
-  /** What this lookup's current weather gave, to be stored with its forecast. */
+  /**
+   * What this lookup's current weather gave, stored with its forecast: still the initial
+   * weather when the forecast comes first, as on a fresh home, and the keys are written
+   * with the forecast only, so a current weather that comes after it is shown, not stored.
+   */
   current: CurrentWeather;
 }
 
@@ -130,8 +134,7 @@ export class HomePage implements OnDestroy, RestartableHome {
       );
   }
 
-  /** Called on its own, it is a lookup of its own, and the latest. */
-  performReverseGeocoding(lat: number, lng: number, lookup = this.startLookup()): void {
+  performReverseGeocoding(lat: number, lng: number, lookup: WeatherLookup): void {
     this.geocoder.reverseGeocode(lat, lng).then(
       (results) => {
         if (lookup.isLatest()) this.showPlace(placeOf(results, settings.fallbackCountry) ?? FALLBACK_PLACE, lookup);
