@@ -306,8 +306,9 @@ describe('on the narrow phones', () => {
     [
       'the sign-in screen',
       (page) => menuScreen(page, 'LOGIN', 'page-login'),
-      ['login-language', 'login-submit', 'login-register', 'login-facebook', 'login-google'],
+      ['login-language', 'login-forgot', 'login-submit', 'login-register', 'login-facebook', 'login-google'],
     ],
+    ['the profile tab, signed out', (page) => chooseTab(page, 'profile', 'page-profile'), ['profile-sign-in']],
     [
       'a news item with an own comment',
       async (page) => {
@@ -322,10 +323,14 @@ describe('on the narrow phones', () => {
     ],
   ];
 
-  it.each(narrowPhones.flatMap(([width, height]) => smallControls.map(([screen, reach, controls]) => [width, height, screen, reach, controls] as const)))(
-    'at %i × %i on %s every control is at least 44 px each way',
-    async (width, height, _, reach, controls) => {
-      const { page } = await openNarrow(width, height, 'ur');
+  it.each(
+    (['ur', 'en'] as const).flatMap((lang) =>
+      narrowPhones.flatMap(([width, height]) => smallControls.map(([screen, reach, controls]) => [lang, width, height, screen, reach, controls] as const)),
+    ),
+  )(
+    'in %s at %i × %i on %s every control is at least 44 px each way',
+    async (lang, width, height, _, reach, controls) => {
+      const { page } = await openNarrow(width, height, lang);
       await reach(page);
       for (const control of controls) {
         const { width: wide, height: high } = await box(page, `[data-testid=${control}]:visible`);
