@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { menusMade, postFromPage, settled, useAppUnderTest, type PhonePage } from './harness';
+import { atRest, idle, menusMade, postFromPage, settled, shown, useAppUnderTest, type PhonePage } from './harness';
 
 const app = useAppUnderTest();
 
@@ -192,12 +192,7 @@ async function homeFilled(page: Page): Promise<void> {
   for (const part of ['[data-testid=weather-icon]', '.forecast-entry >> nth=5', '[data-testid=home-news-item]', '[data-testid=home-product]']) {
     await page.locator(`page-home ${part}`).first().waitFor();
   }
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-}
-
-/** The shown instance of a screen: hidden tabs keep theirs in the page. */
-function shown(screen: string): string {
-  return `${screen}:not(.ion-page-hidden)`;
+  await idle(page);
 }
 
 /**
@@ -206,6 +201,7 @@ function shown(screen: string): string {
  * the content has scrolled under the header or off the screen are not in view.
  */
 function coveredTargets(page: Page, screen: string): Promise<string[]> {
+  // The shown instance of the screen: hidden tabs and the pages under the top one keep theirs in the page, undrawn.
   return page.evaluate((selector) => {
     const root = [...document.querySelectorAll(selector)].find((element) => element.getClientRects().length > 0);
     if (!root) throw new Error(`${selector} is not shown`);
@@ -226,11 +222,11 @@ function coveredTargets(page: Page, screen: string): Promise<string[]> {
       covered.push(`${name(target)} at ${Math.round(x)},${Math.round(y)} under ${name(hit)}`);
     }
     return covered;
-  }, shown(screen));
+  }, screen);
 }
 
 async function scrollContentTo(page: Page, screen: string, top: number | 'end'): Promise<number> {
-  return page.locator(`${shown(screen)} ion-content`).evaluate(async (content, to) => {
+  return shown(page, screen).locator('ion-content').evaluate(async (content, to) => {
     const ionContent = content as HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToPoint(x: number, y: number, ms: number): Promise<void> };
     const scroller = await ionContent.getScrollElement();
     const end = scroller.scrollHeight - scroller.clientHeight;
@@ -277,7 +273,7 @@ describe('nothing covers what can be tapped', () => {
     }
     await chooseTab(page, 'support', 'page-my-inquiries');
     await expect.poll(() => page.locator('page-my-inquiries [data-testid=inquiry-item]').count()).toBe(6);
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await idle(page);
     expect(await scrollContentTo(page, 'page-my-inquiries', 'end'), 'the list scrolls').toBeGreaterThan(0);
     expect(await coveredTargets(page, 'page-my-inquiries')).toEqual([]);
     const last = await box(page, 'page-my-inquiries [data-testid=inquiry-item] >> nth=-1');
@@ -306,8 +302,9 @@ describe('on the narrow phones', () => {
     [
       'the sign-in screen',
       (page) => menuScreen(page, 'LOGIN', 'page-login'),
-      ['login-language', 'login-submit', 'login-register', 'login-facebook', 'login-google'],
+      ['login-language', 'login-forgot', 'login-submit', 'login-register', 'login-facebook', 'login-google'],
     ],
+    ['the profile tab, signed out', (page) => chooseTab(page, 'profile', 'page-profile'), ['profile-sign-in']],
     [
       'a news item with an own comment',
       async (page) => {
@@ -322,10 +319,14 @@ describe('on the narrow phones', () => {
     ],
   ];
 
-  it.each(narrowPhones.flatMap(([width, height]) => smallControls.map(([screen, reach, controls]) => [width, height, screen, reach, controls] as const)))(
-    'at %i × %i on %s every control is at least 44 px each way',
-    async (width, height, _, reach, controls) => {
-      const { page } = await openNarrow(width, height, 'ur');
+  it.each(
+    (['ur', 'en'] as const).flatMap((lang) =>
+      narrowPhones.flatMap(([width, height]) => smallControls.map(([screen, reach, controls]) => [lang, width, height, screen, reach, controls] as const)),
+    ),
+  )(
+    'in %s at %i × %i on %s every control is at least 44 px each way',
+    async (lang, width, height, _, reach, controls) => {
+      const { page } = await openNarrow(width, height, lang);
       await reach(page);
       for (const control of controls) {
         const { width: wide, height: high } = await box(page, `[data-testid=${control}]:visible`);
@@ -343,13 +344,13 @@ describe('on the narrow phones', () => {
     await page.locator('page-register [data-testid=register-province]').click();
     await page.locator('ion-popover.select-popover ion-radio').getByText('Punjab', { exact: true }).click();
     await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await idle(page);
     await place(page);
     await page.locator('page-register [data-testid=register-district]').click();
     const popover = page.locator('ion-popover.select-popover');
     await popover.locator('ion-radio').nth(11).waitFor({ state: 'attached' });
     // The popover grows in; count once it stands still.
-    await page.waitForTimeout(400);
+    await atRest(page);
     const rows = await popover.evaluate((element) => {
       const content = element.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect();
       return [...element.querySelectorAll('ion-item')].map((item) => {

@@ -1,15 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pressBack, scriptPhoneBridge, settled, useAppUnderTest, type PhoneOptions, type PhonePage } from './harness';
+import { chooseCompany, idle, pressBack, scriptPhoneBridge, settled, shown, tapCard, useAppUnderTest, type PhoneOptions, type PhonePage } from './harness';
 
 const app = useAppUnderTest();
-
-/** The page of that selector on top of its stack, in the shown tab. */
-const shown = (page: Page, selector: string): Locator => page.locator(`${selector} >> visible=true`);
-
-async function idle(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-}
 
 async function openTab(name: 'products' | 'crops', storage: Record<string, string> = { lang: 'en' }, options: PhoneOptions = {}): Promise<PhonePage> {
   const phone = await app.open(storage, options);
@@ -26,18 +19,6 @@ function apiRequests(page: Page): string[] {
     if (request.method() === 'POST' && request.url().endsWith('Tillora_api.php')) sent.push(request.postData() ?? '');
   });
   return sent;
-}
-
-async function tapCard(page: Page, selector: string, name: string): Promise<void> {
-  await shown(page, selector).locator('[data-testid=category-card], [data-testid=product-card]').filter({ hasText: name }).first().click();
-}
-
-async function chooseCompany(page: Page, company: string): Promise<void> {
-  await shown(page, 'page-products-list').getByTestId('company-select').click();
-  const popover = page.locator('ion-popover.select-popover');
-  await popover.locator('ion-radio').getByText(company, { exact: true }).click();
-  await popover.waitFor({ state: 'detached' });
-  await idle(page);
 }
 
 const productNames = (page: Page) => shown(page, 'page-products-list').locator('[data-testid=product-card] .card-name').allInnerTexts();

@@ -2,8 +2,8 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Dialog, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Dialog, type Locator, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
 const root = resolve(__dirname, '..');
 
@@ -187,6 +187,54 @@ export async function settled(page: Page, menusBefore = 0): Promise<void> {
     );
   }, menusBefore);
   await page.locator('page-home').first().waitFor();
+}
+
+/** The page of that selector on top of its stack, in the shown tab: hidden tabs and the pages under the top one are not drawn. */
+export function shown(page: Page, selector: string): Locator {
+  return page.locator(`${selector} >> visible=true`);
+}
+
+/** No loader covers the screen. */
+export async function idle(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+}
+
+/**
+ * The app at rest: no loader up and nothing moving (Ionic's transitions and overlays are the
+ * app's only finite animations), for `quietFor` ms on end: a list's loader shows a moment after
+ * its screen's entry, so a test that must not meet it later waits a while for it.
+ */
+export async function atRest(page: Page, quietFor = 0): Promise<void> {
+  const still = () =>
+    page.evaluate(
+      () => document.querySelectorAll('ion-loading').length === 0 && document.getAnimations().every((animation) => animation.effect?.getComputedTiming().iterations === Infinity),
+    );
+  const started = Date.now();
+  let stillSince: number | undefined;
+  for (;;) {
+    if (await still()) {
+      stillSince ??= Date.now();
+      if (Date.now() - stillSince >= quietFor) return;
+    } else {
+      stillSince = undefined;
+    }
+    if (Date.now() - started > 15_000) throw new Error('The app never came to rest: a loader or an animation stays');
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Taps the card (a category, sub-category, crop or product) of that name on the shown screen. */
+export async function tapCard(page: Page, screen: string, name: string): Promise<void> {
+  await shown(page, screen).locator('[data-testid=category-card], [data-testid=product-card]').filter({ hasText: name }).first().click();
+}
+
+/** Chooses a company in the shown product list's picker, and waits for its products' load. */
+export async function chooseCompany(page: Page, company: string): Promise<void> {
+  await shown(page, 'page-products-list').getByTestId('company-select').click();
+  const popover = page.locator('ion-popover.select-popover');
+  await popover.locator('ion-radio').getByText(company, { exact: true }).click();
+  await popover.waitFor({ state: 'detached' });
+  await idle(page);
 }
 
 /** Waits until a plain alert with the text has shown. */

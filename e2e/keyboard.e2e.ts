@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createGrowerAccount, settled, signInFromMenu, useAppUnderTest, type PhonePage } from './harness';
+import { atRest, createGrowerAccount, settled, signInFromMenu, useAppUnderTest, type PhonePage } from './harness';
 
 const app = useAppUnderTest();
 
@@ -60,25 +60,20 @@ async function tabTo(page: Page, target: string, most = 40): Promise<void> {
   }
 }
 
-/**
- * Waits until no loader has covered the screen for half a second: a list's loader shows
- * a moment after its screen's entry, and holds the focus while it shows.
- */
-async function atRest(page: Page): Promise<void> {
-  const started = Date.now();
-  let quietSince = started;
-  while (Date.now() - quietSince < 500) {
-    if (Date.now() - started > 10_000) throw new Error('A loader stays on the screen');
-    if ((await page.locator('ion-loading').count()) > 0) quietSince = Date.now();
-    await page.waitForTimeout(50);
-  }
+/** A key held down: Playwright marks every keydown after the first as a repeat, as a held key sends them. */
+async function holdKey(page: Page, key: string): Promise<void> {
+  for (let sent = 0; sent < 3; sent++) await page.keyboard.down(key);
+  await page.keyboard.up(key);
 }
+
+/** A list's loader shows a moment after its screen's entry and holds the focus: keys wait until none has come for this long. */
+const QUIET_MS = 500;
 
 /** The settled app in a language, at rest, the focus where a fresh load leaves it. */
 async function openApp(lang = 'en'): Promise<PhonePage> {
   const phone = await app.open({ lang });
   await settled(phone.page);
-  await atRest(phone.page);
+  await atRest(phone.page, QUIET_MS);
   return phone;
 }
 
@@ -114,7 +109,7 @@ describe('the tab bar by keyboard', () => {
     );
     const { page } = phone;
     await settled(page);
-    await atRest(page);
+    await atRest(page, QUIET_MS);
     await tabTo(page, 'tab-home');
     expect(await tabStops(page, 4)).toEqual(TAB_BAR.slice(1));
     await expect.poll(() => page.getByRole('tab', { name: 'Inquiry' }).count()).toBe(1);
@@ -133,7 +128,7 @@ describe('the tab bar by keyboard', () => {
       await page.keyboard.press(key);
       await expect.poll(() => page.locator(`ion-tab:not(.tab-hidden) ${screen}`).count(), { message: `${key} on ${tab}` }).toBe(1);
       await expect.poll(() => page.getByTestId(tab).evaluate((button) => button.classList.contains('tab-selected'))).toBe(true);
-      await atRest(page);
+      await atRest(page, QUIET_MS);
       expect(await focused(page)).toBe(tab);
     }
     // Two choices of the products tab, two loads of its categories: no key chose a tab twice.
@@ -167,11 +162,23 @@ describe('the side menu by keyboard', () => {
         const button = document.activeElement;
         return button?.getAttribute('data-testid') === 'menu-button' && button.closest(selector) !== null;
       }, screen);
-    await chooseMenuItemByKeyboard(page, key);
+    await openMenuByKeyboard(page);
+    // Every page a menu button takes the focus on from the choice on: only the page shown.
+    await page.evaluate(() => {
+      const pages: string[] = [];
+      (window as unknown as { menuButtonFocus: string[] }).menuButtonFocus = pages;
+      document.addEventListener('focusin', (event) => {
+        const target = event.target as Element;
+        if (target.getAttribute('data-testid') === 'menu-button') pages.push(target.closest('page-events, page-home')?.nodeName.toLowerCase() ?? 'another page');
+      });
+    });
+    await tabTo(page, `menu-${key}`);
+    await page.keyboard.press('Enter');
     await page.locator(screen).waitFor();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-    await atRest(page);
+    await atRest(page, QUIET_MS);
     await expect.poll(onMenuButtonOf).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { menuButtonFocus: string[] }).menuButtonFocus)).toEqual([screen]);
 
     // The menu opens again from there, and the focus comes back to the same button.
     await openMenuByKeyboard(page);
@@ -193,7 +200,7 @@ describe('the language button by keyboard', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('tab-home').innerText()).toBe(homeTab);
     expect(await page.locator('page-home [data-testid=language-en]').count()).toBe(0);
-    await atRest(page);
+    await atRest(page, QUIET_MS);
     expect(await focused(page)).toBe('language-fab');
   });
 
@@ -205,7 +212,7 @@ describe('the language button by keyboard', () => {
     const { page } = await openApp();
     await reach(page);
     await page.locator(screen).waitFor();
-    await atRest(page);
+    await atRest(page, QUIET_MS);
     await tabTo(page, 'menu-button');
     const places: string[] = [];
     for (let pressed = 0; pressed < 8; pressed++) {
@@ -222,7 +229,7 @@ describe('the sign-in and profile screens by keyboard', () => {
     const { page } = await openApp();
     await chooseMenuItemByKeyboard(page, 'LOGIN');
     await page.locator('page-login').waitFor();
-    await atRest(page);
+    await atRest(page, QUIET_MS);
     await tabTo(page, 'login-forgot');
     expect(await page.getByRole('button', { name: 'Forgot Password?' }).count()).toBe(1);
     await page.keyboard.press('Enter');
@@ -234,7 +241,7 @@ describe('the sign-in and profile screens by keyboard', () => {
     await tabTo(page, 'tab-profile');
     await page.keyboard.press('Enter');
     await page.locator('page-profile').waitFor();
-    await atRest(page);
+    await atRest(page, QUIET_MS);
     await tabTo(page, 'profile-sign-in');
     expect(await page.getByRole('button', { name: 'Already have an account? Login' }).count()).toBe(1);
     await page.keyboard.press('Enter');
@@ -250,11 +257,11 @@ describe('the sign-in and profile screens by keyboard', () => {
     // Asked for well before the key: the browser takes a moment to hand its file choosers to the test.
     const chooser = page.waitForEvent('filechooser');
     await signInFromMenu(page, grower.email, grower.password);
-    await atRest(page);
+    await atRest(page, QUIET_MS);
     await tabTo(page, 'tab-profile');
     await page.keyboard.press('Enter');
     await page.getByTestId('profile-name').waitFor();
-    await atRest(page);
+    await atRest(page, QUIET_MS);
     await tabTo(page, 'profile-avatar-button');
     expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
     await page.keyboard.press('Enter');
@@ -263,15 +270,25 @@ describe('the sign-in and profile screens by keyboard', () => {
 });
 
 describe('the events by keyboard', () => {
-  it.each(['Enter', 'Space'])('opens an event card\'s details on %s', async (key) => {
+  /** A key pressed once, or held down: the browser repeats its keydown before the one keyup. */
+  const presses: ReadonlyArray<readonly [string, 'Enter' | 'Space', (page: Page, key: string) => Promise<void>]> = [
+    ['pressed', 'Enter', (page, key) => page.keyboard.press(key)],
+    ['pressed', 'Space', (page, key) => page.keyboard.press(key)],
+    ['held', 'Enter', holdKey],
+    ['held', 'Space', holdKey],
+  ];
+
+  it.each(presses)('opens an event card\'s details once, %s on %s', async (_, key, press) => {
     const { page } = await openApp();
     await chooseMenuItemByKeyboard(page, 'EVENT');
     await page.getByTestId('event').first().waitFor();
-    await atRest(page);
+    await atRest(page, QUIET_MS);
     const name = await page.getByTestId('event-name').first().innerText();
     await tabTo(page, 'event');
-    await page.keyboard.press(key);
+    await press(page, key);
     await page.locator('page-event-details').waitFor({ timeout: 5000 });
+    await atRest(page, QUIET_MS);
+    expect(await page.locator('page-event-details').count()).toBe(1);
     expect(await page.getByTestId('event-details-title').innerText()).toBe(name);
     // Space opens the card and does not scroll the list behind it as well.
     expect(await page.locator('page-events ion-content').evaluate(async (content) => (await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop)).toBe(0);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   API_PATH,
+  atRest,
   createGrowerAccount,
   openMenuItem,
   postFromPage,
@@ -205,6 +206,16 @@ describe('comments', () => {
     });
     expect(rule).toMatchObject({ borderTopStyle: 'solid', borderTopWidth: '1px' });
     expect(rule.width).toBeGreaterThan(200);
+    await atRest(page);
+    // It parts the comment from the reply box: under the one's text and over the other, read in one layout.
+    const [text, line, replyBox] = await page.evaluate(() =>
+      ['[data-testid=replies-comment]', 'page-comment-replies hr', '[data-testid=reply-box]'].map((selector) => {
+        const { top, bottom } = document.querySelector(selector)!.getBoundingClientRect();
+        return { top, bottom };
+      }),
+    );
+    expect(text.bottom).toBeLessThanOrEqual(line.top);
+    expect(line.bottom).toBeLessThanOrEqual(replyBox.top);
     await page.locator('[data-testid=reply-box] textarea').fill('Thank you both');
     await page.getByTestId('reply-submit').click();
     await toastSays(page, 'reply added Successfully');

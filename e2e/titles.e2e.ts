@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CATEGORIES, CROPS, PRODUCTS } from '../server/seed/catalogue';
-import { createGrowerAccount, openMenuItem, postFromPage, settled, signInFromMenu, useAppUnderTest, type GrowerAccount } from './harness';
+import { atRest, chooseCompany, createGrowerAccount, openMenuItem, postFromPage, settled, shown, signInFromMenu, tapCard, useAppUnderTest, type GrowerAccount } from './harness';
 
 const app = useAppUnderTest();
 
@@ -49,12 +49,12 @@ function layoutFaults(): string[] {
   const inside = (inner: DOMRect, outer: DOMRect) =>
     inner.left >= outer.left - slack && inner.right <= outer.right + slack && inner.top >= outer.top - slack && inner.bottom <= outer.bottom + slack;
   const meet = (a: DOMRect, b: DOMRect) => a.left < b.right - slack && b.left < a.right - slack && a.top < b.bottom - slack && b.top < a.bottom - slack;
-  const shown = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && element.getBoundingClientRect().width > 0;
+  const drawn = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && element.getBoundingClientRect().width > 0;
   const overflows = (box: Element) => box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight;
   const size = (box: Element) => `${box.scrollWidth}×${box.scrollHeight} in ${box.clientWidth}×${box.clientHeight}`;
 
   for (const title of document.querySelectorAll('ion-title')) {
-    if (!shown(title)) continue;
+    if (!drawn(title)) continue;
     const name = `title "${title.textContent?.trim()}"`;
     const box = title.shadowRoot?.querySelector('.toolbar-title');
     const toolbar = title.closest('ion-toolbar');
@@ -67,12 +67,12 @@ function layoutFaults(): string[] {
     if (!inside(text, box.getBoundingClientRect())) faults.push(`${name}: clipped by its box`);
     if (!inside(text, toolbar.getBoundingClientRect()) || !inside(text, viewport)) faults.push(`${name}: out of its toolbar or the screen`);
     for (const control of toolbar.querySelectorAll('button, a, ion-button, ion-back-button')) {
-      if (shown(control) && meet(control.getBoundingClientRect(), text)) faults.push(`${name}: under the button "${control.textContent?.trim() || control.localName}"`);
+      if (drawn(control) && meet(control.getBoundingClientRect(), text)) faults.push(`${name}: under the button "${control.textContent?.trim() || control.localName}"`);
     }
   }
 
   for (const bar of document.querySelectorAll('ion-tab-bar')) {
-    if (!shown(bar)) continue;
+    if (!drawn(bar)) continue;
     const iconTops: number[] = [];
     for (const button of bar.querySelectorAll('ion-tab-button')) {
       const label = button.querySelector('.tab-label');
@@ -97,15 +97,8 @@ function layoutFaults(): string[] {
 
 /** How many titles and tab bars show: a screen checked must have some. */
 function textsChecked(): number {
-  const shown = (element: Element) => element.checkVisibility() && element.getBoundingClientRect().width > 0;
-  return [...document.querySelectorAll('ion-title, ion-tab-bar')].filter(shown).length;
-}
-
-/** No loader up and no page moving: Ionic's transitions are the page's only finite animations. */
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-loading').length === 0 && document.getAnimations().every((animation) => animation.effect?.getComputedTiming().iterations === Infinity),
-  );
+  const drawn = (element: Element) => element.checkVisibility() && element.getBoundingClientRect().width > 0;
+  return [...document.querySelectorAll('ion-title, ion-tab-bar')].filter(drawn).length;
 }
 
 /** Two frames, so that a resize has been laid out and painted. */
@@ -128,12 +121,10 @@ class Findings {
   }
 }
 
-const shownPage = (page: Page, selector: string) => page.locator(`${selector} >> visible=true`);
-
 /** Back from the page on top, whose button comes last: the pages under it stay drawn. */
 async function back(page: Page, times = 1): Promise<void> {
   for (let step = 0; step < times; step++) {
-    await page.locator('ion-back-button >> visible=true').last().click();
+    await shown(page, 'ion-back-button').last().click();
     await atRest(page);
   }
 }
@@ -141,19 +132,8 @@ async function back(page: Page, times = 1): Promise<void> {
 /** Back on the home tab, whose menu button alone shows once the tab before it has gone. */
 async function homeTab(page: Page): Promise<void> {
   await page.getByTestId('tab-home').click();
-  await shownPage(page, 'page-home').waitFor();
+  await shown(page, 'page-home').waitFor();
   await expect.poll(() => page.locator('[data-testid=menu-button]:visible').count()).toBe(1);
-}
-
-async function tapCard(page: Page, screen: string, name: string): Promise<void> {
-  await shownPage(page, screen).locator('[data-testid=category-card], [data-testid=product-card]').filter({ hasText: name }).first().click();
-}
-
-async function chooseCompany(page: Page, company: string): Promise<void> {
-  await shownPage(page, 'page-products-list').getByTestId('company-select').click();
-  const popover = page.locator('ion-popover.select-popover');
-  await popover.locator('ion-radio').getByText(company, { exact: true }).click();
-  await popover.waitFor({ state: 'detached' });
 }
 
 /** The tabs' screens a grower reaches signed out, the catalogue down to its longest name. */
@@ -163,39 +143,39 @@ async function walkTabs(page: Page, lang: Language, findings: Findings): Promise
   await findings.check(page, 'home');
 
   await page.getByTestId('tab-crops').click();
-  await shownPage(page, 'page-crops').getByTestId('category-card').first().waitFor();
+  await shown(page, 'page-crops').getByTestId('category-card').first().waitFor();
   await findings.check(page, 'crops');
   await tapCard(page, 'page-crops', crop);
-  await shownPage(page, 'page-products-list').waitFor();
+  await shown(page, 'page-products-list').waitFor();
   await findings.check(page, `the products of ${crop}`);
   await back(page);
 
   await page.getByTestId('tab-products').click();
-  await shownPage(page, 'page-products').getByTestId('category-card').first().waitFor();
+  await shown(page, 'page-products').getByTestId('category-card').first().waitFor();
   await findings.check(page, 'products');
   await tapCard(page, 'page-products', product.category);
-  await shownPage(page, 'page-sub-category').getByTestId('category-card').first().waitFor();
+  await shown(page, 'page-sub-category').getByTestId('category-card').first().waitFor();
   await findings.check(page, product.category);
   await tapCard(page, 'page-sub-category', product.subCategory);
   await chooseCompany(page, product.company);
-  await shownPage(page, 'page-products-list').getByTestId('product-card').filter({ hasText: product.name }).waitFor();
+  await shown(page, 'page-products-list').getByTestId('product-card').filter({ hasText: product.name }).waitFor();
   await findings.check(page, `the products of ${product.subCategory}`);
   await tapCard(page, 'page-products-list', product.name);
-  await shownPage(page, 'page-product-details').waitFor();
+  await shown(page, 'page-product-details').waitFor();
   await findings.check(page, product.name);
-  await shownPage(page, 'page-product-details').getByTestId('contact-us').click();
-  await shownPage(page, 'page-add-inquiry').waitFor();
+  await shown(page, 'page-product-details').getByTestId('contact-us').click();
+  await shown(page, 'page-add-inquiry').waitFor();
   await findings.check(page, `the inquiry form from ${product.name}`);
   await back(page, 4);
 
   await page.getByTestId('tab-support').click();
-  await shownPage(page, 'page-my-inquiries').waitFor();
+  await shown(page, 'page-my-inquiries').waitFor();
   await findings.check(page, 'inquiries, signed out');
   await page.getByTestId('tab-profile').click();
-  await shownPage(page, 'page-profile').getByTestId('profile-sign-up').waitFor();
+  await shown(page, 'page-profile').getByTestId('profile-sign-up').waitFor();
   await findings.check(page, 'profile, signed out');
-  await shownPage(page, 'page-profile').getByTestId('profile-sign-up').click();
-  await shownPage(page, 'page-register').waitFor();
+  await shown(page, 'page-profile').getByTestId('profile-sign-up').click();
+  await shown(page, 'page-register').waitFor();
   await findings.check(page, 'registration');
   await back(page);
   await homeTab(page);
@@ -204,34 +184,34 @@ async function walkTabs(page: Page, lang: Language, findings: Findings): Promise
 /** The side menu's screens and those they open, signed out. */
 async function walkMenu(page: Page, findings: Findings): Promise<void> {
   await openMenuItem(page, 'EVENT');
-  const events = shownPage(page, 'page-events').getByTestId('event-name');
+  const events = shown(page, 'page-events').getByTestId('event-name');
   await events.first().waitFor();
   await findings.check(page, 'events');
   const eventName = longest(await events.allInnerTexts(), (name) => name);
   await events.filter({ hasText: eventName }).first().click();
-  await shownPage(page, 'page-event-details').waitFor();
+  await shown(page, 'page-event-details').waitFor();
   await findings.check(page, `the event ${eventName}`);
   await back(page);
 
   await openMenuItem(page, 'BLOGS');
-  await shownPage(page, 'page-blogs').getByTestId('news-latest').first().waitFor();
+  await shown(page, 'page-blogs').getByTestId('news-latest').first().waitFor();
   await findings.check(page, 'news');
   // The latest item of either language has a comment, titled by its author on its replies.
-  await shownPage(page, 'page-blogs').getByTestId('news-latest').first().click();
-  const comment = shownPage(page, 'page-blog-details').getByTestId('comment').first();
+  await shown(page, 'page-blogs').getByTestId('news-latest').first().click();
+  const comment = shown(page, 'page-blog-details').getByTestId('comment').first();
   await comment.waitFor();
   await findings.check(page, 'a news item');
   await comment.getByTestId('comment-replies').click();
-  await shownPage(page, 'page-comment-replies').waitFor();
+  await shown(page, 'page-comment-replies').waitFor();
   await findings.check(page, 'the replies to a comment');
   await back(page, 2);
 
   await openMenuItem(page, 'ABOUT_US');
-  await shownPage(page, 'page-about-us').waitFor();
+  await shown(page, 'page-about-us').waitFor();
   await findings.check(page, 'about us');
 
   await openMenuItem(page, 'CONTACT_US');
-  await shownPage(page, 'page-contact-us').waitFor();
+  await shown(page, 'page-contact-us').waitFor();
   await findings.check(page, 'contact');
 }
 
@@ -242,29 +222,29 @@ async function walkSignedIn(page: Page, findings: Findings): Promise<void> {
   await postFromPage(page, { userStep: '28', user_id: id, name: farida.fullName, address: '', email: farida.email, phone: '3', message: 'Whitefly on cotton', image: '', company: 'Orinth' });
 
   await page.getByTestId('tab-support').click();
-  const item = shownPage(page, 'page-my-inquiries').getByTestId('inquiry-item');
+  const item = shown(page, 'page-my-inquiries').getByTestId('inquiry-item');
   await item.first().waitFor();
   await findings.check(page, 'inquiries');
   await item.first().click();
-  await shownPage(page, 'page-inquiry').waitFor();
+  await shown(page, 'page-inquiry').waitFor();
   await findings.check(page, 'an inquiry');
   await back(page);
-  await shownPage(page, 'page-my-inquiries').getByTestId('inquiry-add').click();
-  await shownPage(page, 'page-add-inquiry').waitFor();
+  await shown(page, 'page-my-inquiries').getByTestId('inquiry-add').click();
+  await shown(page, 'page-add-inquiry').waitFor();
   await findings.check(page, 'the inquiry form');
   await back(page);
 
   await page.getByTestId('tab-profile').click();
-  await shownPage(page, 'page-profile').getByTestId('profile-change-pass').waitFor();
+  await shown(page, 'page-profile').getByTestId('profile-change-pass').waitFor();
   await findings.check(page, 'profile');
-  await shownPage(page, 'page-profile').getByTestId('profile-change-pass').click();
-  await shownPage(page, 'page-change-password').waitFor();
+  await shown(page, 'page-profile').getByTestId('profile-change-pass').click();
+  await shown(page, 'page-change-password').waitFor();
   await findings.check(page, 'change of password');
   await back(page);
 
   await homeTab(page);
   await openMenuItem(page, 'MY_PROFILE');
-  await shownPage(page, 'page-profile').getByTestId('profile-change-pass').waitFor();
+  await shown(page, 'page-profile').getByTestId('profile-change-pass').waitFor();
   await findings.check(page, 'profile from the menu');
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openMenuItem, settled, useAppUnderTest } from './harness';
+import { idle, launchBrowser, openMenuItem, settled, shown, useAppUnderTest } from './harness';
 
 /** One character as laid out: its logical index and the extent of its box. */
 interface Laid {
@@ -204,13 +204,6 @@ async function contentLeftOf(field: Locator): Promise<number> {
     const style = getComputedStyle(element);
     return element.getBoundingClientRect().left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
   });
-}
-
-/** The page of that selector on top of its stack, in the shown tab. */
-const shown = (page: Page, selector: string): Locator => page.locator(`${selector} >> visible=true`);
-
-async function idle(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 }
 
 /** From the home's latest products to the product's details. */

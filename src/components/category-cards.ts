@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { Press } from './press';
 import { CARD_STAND_BY_PICTURE, pictureOr, type CategoryRecord } from '../services/catalogue';
 
 /**
@@ -7,10 +8,11 @@ import { CARD_STAND_BY_PICTURE, pictureOr, type CategoryRecord } from '../servic
  */
 @Component({
   selector: 'app-category-cards',
+  imports: [Press],
   template: `
     <div class="category-cards">
       @for (record of records(); track $index) {
-        <div class="card" role="button" tabindex="0" (click)="chosen.emit(record)" (keydown.enter)="chosen.emit(record)" (keydown.space)="$event.preventDefault(); chosen.emit(record)" data-testid="category-card">
+        <div class="card" (appPress)="chosen.emit(record)" data-testid="category-card">
           <img [src]="picture(record)" width="360" height="200" [attr.loading]="$index > 1 ? 'lazy' : null" alt="" />
           <div class="card-name">{{ record.name }}</div>
         </div>

@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
+import { Press } from '../../components/press';
 import { Slides } from '../../components/slides';
 import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
 import { LatestRequest } from '../../services/latest-request';
@@ -30,6 +31,7 @@ import { settings } from '../../settings';
     LanguageFab,
     WhatsAppJoinButton,
     Slides,
+    Press,
     TranslatePipe,
   ],
   templateUrl: './events.page.html',

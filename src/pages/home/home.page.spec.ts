@@ -194,6 +194,8 @@ describe('the weather of a home started again', () => {
   const forecastAt = (kelvin: number) => ({ list: [{ dt: 1_780_000_000, main: { temp: kelvin }, weather: [{ icon: '01d' }] }] });
   const LAHORE_FORECAST = forecastAt(300);
   const MULTAN_FORECAST = forecastAt(310);
+  const RAIN = { weather: [{ main: 'Rain', icon: '10d' }], main: { temp: 22 } };
+  type Next = ReturnType<typeof makePage>['next'];
 
   /** A home at Lahore whose first lookup has asked for its place and weather, then started again. */
   async function restartedAtLahore() {
@@ -225,6 +227,33 @@ describe('the weather of a home started again', () => {
     await next('forecast').answer(LAHORE_FORECAST);
     expect(banner()).toEqual({ place: 'Lahore, Pakistan', temp: 22, icon: 'assets/imgs/weatherIcons/10d.png', strip: 1 });
     expect([stored.get('weatherStatus'), stored.get('temp'), stored.get('weatherIcon')]).toEqual(['Rain', '22', 'assets/imgs/weatherIcons/10d.png']);
+  });
+
+  it.each([
+    {
+      order: 'the latest current weather, then the forecast',
+      answerLatest: async (next: Next) => {
+        await next('current').answer(RAIN);
+        await next('forecast').answer(LAHORE_FORECAST);
+      },
+      keys: ['Rain', '22', 'assets/imgs/weatherIcons/10d.png'],
+    },
+    {
+      order: 'the forecast, then the latest current weather',
+      answerLatest: async (next: Next) => {
+        await next('forecast').answer(LAHORE_FORECAST);
+        await next('current').answer(RAIN);
+      },
+      keys: ['Clouds', '35.5', ''],
+    },
+  ])('with the first lookup\'s weather on the banner, stores the latest lookup\'s own weather after $order', async ({ answerLatest, keys }) => {
+    const { next, stored, banner, first } = await restartedAtLahore();
+    await first.current.answer({ weather: [{ main: 'Clear', icon: '01d' }], main: { temp: 40 } });
+    await next('geocode').answer([{ locality: 'Lahore', countryName: 'Pakistan' }]);
+    await answerLatest(next);
+    // The keys are written once, with the forecast: never the first lookup's weather, never again after.
+    expect([stored.get('weatherStatus'), stored.get('temp'), stored.get('weatherIcon')]).toEqual(keys);
+    expect(banner()).toEqual({ place: 'Lahore, Pakistan', temp: 22, icon: 'assets/imgs/weatherIcons/10d.png', strip: 1 });
   });
 
   it('still alerts a failed current weather of the first lookup, but lets it change nothing', async () => {

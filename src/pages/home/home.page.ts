@@ -10,6 +10,7 @@ import { POSITION, type Fix, type PositionBridge } from '../../bridge/location';
 import { InlineIcon } from '../../components/inline-icon';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
+import { Press } from '../../components/press';
 import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
 import { Feedback } from '../../services/feedback';
 import { FirstScreen, type RestartableHome } from '../../services/first-screen';
@@ -35,7 +36,11 @@ import { formatDate, INITIAL_WEATHER, placeOf, readCurrentWeather, stripEntries,
  */
 interface WeatherLookup {
   readonly isLatest: () => boolean;
-  /** What this lookup's current weather gave, to be stored with its forecast. */
+  /**
+   * What this lookup's current weather gave, stored with its forecast: still the initial
+   * weather when the forecast comes first, as on a fresh home, and the keys are written
+   * with the forecast only, so a current weather that comes after it is shown, not stored.
+   */
   current: CurrentWeather;
 }
 
@@ -47,7 +52,7 @@ const FALLBACK_PLACE: Place = { city: settings.fallbackCity, country: settings.f
  */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, InlineIcon, MenuButton, LanguageFab, WhatsAppJoinButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, InlineIcon, MenuButton, LanguageFab, WhatsAppJoinButton, Press, TranslatePipe],
   templateUrl: './home.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -129,8 +134,7 @@ export class HomePage implements OnDestroy, RestartableHome {
       );
   }
 
-  /** Called on its own, it is a lookup of its own, and the latest. */
-  performReverseGeocoding(lat: number, lng: number, lookup = this.startLookup()): void {
+  performReverseGeocoding(lat: number, lng: number, lookup: WeatherLookup): void {
     this.geocoder.reverseGeocode(lat, lng).then(
       (results) => {
         if (lookup.isLatest()) this.showPlace(placeOf(results, settings.fallbackCountry) ?? FALLBACK_PLACE, lookup);

@@ -67,6 +67,8 @@ export class MenuPage implements OnDestroy {
   readonly childNavCtrl = viewChild.required('content', { read: Navigation });
   private readonly content = viewChild.required<unknown, ElementRef<HTMLElement>>('content', { read: ElementRef });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A chosen item gives the focus back itself, once its page shows. */
+  private choosing = false;
 
   constructor(
     private readonly navigation: Navigation,
@@ -102,11 +104,21 @@ export class MenuPage implements OnDestroy {
   }
 
   async choose(item: MenuItem): Promise<void> {
-    const closed = this.menu.close(this.menuId);
-    await item.run(this);
-    // The item's page may come after the menu has closed, with a menu button of its own.
-    await closed;
-    this.focusMenuButton();
+    this.choosing = true;
+    try {
+      const closed = this.menu.close(this.menuId);
+      await item.run(this);
+      // The item's page may come after the menu has closed, with a menu button of its own.
+      await closed;
+    } finally {
+      this.choosing = false;
+      this.focusMenuButton();
+    }
+  }
+
+  /** Closed by Escape, a tap outside or a swipe: the focus goes back to the page's menu button. */
+  menuClosed(): void {
+    if (!this.choosing) this.focusMenuButton();
   }
 
   /**

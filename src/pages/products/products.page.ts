@@ -6,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
+import { Press } from '../../components/press';
 import { CARD_STAND_BY_PICTURE, categoriesOf, categoriesRequest, pictureOr, type CategoryRecord } from '../../services/catalogue';
 import { LatestRequest } from '../../services/latest-request';
 import { ListLoader } from '../../services/list-loader';
@@ -16,7 +17,7 @@ import { Translations } from '../../services/translation';
 /** The Products tab: the categories of the current language. */
 @Component({
   selector: 'page-products',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, MenuButton, LanguageFab, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, MenuButton, LanguageFab, Press, TranslatePipe],
   templateUrl: './products.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
