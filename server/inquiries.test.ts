@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DIRECTIONS_PATH, directionsPage } from './outside/maps';
 import { writeSeedPictures } from './seed';
 import { DEMO_GROWER } from './seed/inquiries';
-import { directDatabase, jpegBytes, multipart, sessionCookie, startTestServer, temporaryDataDir, type TestServer, type Grower } from './test-harness';
+import { directDatabase, jpegBytes, multipart, sessionCookie, startTestServer, temporaryDataDir, type TestServer, type Grower, inquiryForm } from './test-harness';
 import { SUPPORT_IMAGES } from './uploads';
 
 let server: TestServer;
@@ -27,21 +27,6 @@ async function uploadInquiryPhoto(grower: Grower, name: string): Promise<string>
   });
   expect(response.statusCode).toBe(200);
   return `http://localhost:8100${SUPPORT_IMAGES.folderPath}${name}`;
-}
-
-function inquiryForm(grower: Grower, fields: Record<string, string> = {}): Record<string, string> {
-  return {
-    userStep: '28',
-    user_id: grower.id,
-    name: 'Sana',
-    address: '',
-    email: 'sana@example.pk',
-    phone: '3001234567',
-    message: 'Whitefly on cotton',
-    image: '',
-    company: 'Orinth',
-    ...fields,
-  };
 }
 
 function send(grower: Grower, fields: Record<string, string> = {}, cookie = grower.cookie) {

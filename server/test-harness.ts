@@ -150,6 +150,22 @@ export interface Grower {
   readonly cookie: string;
 }
 
+/** A whole inquiry form of the grower, as the app sends it; `fields` replace or add fields. */
+export function inquiryForm(grower: Grower, fields: Record<string, string> = {}): Record<string, string> {
+  return {
+    userStep: '28',
+    user_id: grower.id,
+    name: 'Sana',
+    address: '',
+    email: 'sana@example.pk',
+    phone: '3001234567',
+    message: 'Whitefly on cotton',
+    image: '',
+    company: 'Orinth',
+    ...fields,
+  };
+}
+
 export async function signedUpGrower(server: TestServer, fields: Record<string, string> = {}): Promise<Grower> {
   growersMade++;
   const response = await server.post({

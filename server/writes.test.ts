@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LONGEST } from './api';
-import { directDatabase, signedUpGrower, startTestServer, type TestServer, type Grower } from './test-harness';
+import { directDatabase, signedUpGrower, startTestServer, type TestServer, type Grower, inquiryForm } from './test-harness';
 
 const HOUR_MS = 60 * 60 * 1000;
 const WRITES_AN_HOUR = 30;
@@ -33,18 +33,8 @@ const reply: WriteForm = ({ grower, commentId }, text) => ({ userStep: '33', use
 const edit: WriteForm = ({ commentId }, text) => ({ userStep: '41', id: commentId, comment: text });
 const inquiry =
   (field = 'message'): WriteForm =>
-  ({ grower }, text) => ({
-    userStep: '28',
-    user_id: grower.id,
-    name: 'Sana',
-    address: '',
-    email: 'sana@example.pk',
-    phone: '3001234567',
-    message: 'Whitefly on cotton',
-    image: '',
-    company: 'Orinth',
-    [field]: text,
-  });
+  ({ grower }, text) =>
+    inquiryForm(grower, { [field]: text });
 
 /** Every text a grower wrote, as the database holds it: what a refused write must leave alone. */
 function storedTexts(dataDir: string): string[] {
