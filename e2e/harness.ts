@@ -93,7 +93,7 @@ export interface PhonePage {
  * happens to its context before the app loads (a scripted phone bridge).
  */
 export interface PhoneOptions extends Pick<BrowserContextOptions, 'userAgent'> {
-  readonly beforeLoad?: (context: BrowserContext) => Promise<void>;
+  readonly beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export async function openPhone(

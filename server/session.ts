@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+// The cookie plugin's additions to the request and reply types.
+import type {} from '@fastify/cookie';
 import type { Statement } from 'better-sqlite3';
 import type { Database } from './db';
 

@@ -4,6 +4,9 @@ import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// The multipart plugin's and the limits' additions to the request and instance types.
+import type {} from '@fastify/multipart';
+import type {} from './rate-limit';
 import { parsedAddress } from './addresses';
 import { SCRIPTS_PATH } from './api';
 import { JpegCheck } from './jpeg';
