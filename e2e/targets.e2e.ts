@@ -49,17 +49,20 @@ interface Reach {
   readonly targets: string[];
 }
 
+/** What stands on top, the part of the page a finger or the keyboard reaches: a dialog, sheet or list over the screen, the side menu, or the screen. Runs in the page. */
+function onTop(): Element {
+  const overlays = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal')].filter((overlay) => overlay.checkVisibility({ visibilityProperty: true }));
+  return overlays.at(-1) ?? document.querySelector('ion-menu.show-menu') ?? document.body;
+}
+
 /**
- * Every control that shows, measured where a tap lands on it: along the lines through its middle,
- * as far as the element there is the control or inside it. Each is scrolled to the middle of the
- * screen first. Only what stands on top is looked at: a dialog, sheet or list over the screen, or
- * the side menu. Runs in the page.
+ * Every control that shows in `scope`, measured where a tap lands on it: along the lines through
+ * its middle, as far as the element there is the control or inside it. Each is scrolled to the
+ * middle of the screen first. Runs in the page.
  */
-function reaches(targets: ReadonlyArray<readonly [string, string]>): Reach[] {
+function reaches(scope: Element, targets: ReadonlyArray<readonly [string, string]>): Reach[] {
   const controls = 'button, a[href], input:not([type=hidden]), textarea, select, [role=button], ion-button, ion-back-button, ion-select, ion-item[button], ion-tab-button, ion-radio';
   const drawn = (element: Element) => element.checkVisibility({ visibilityProperty: true }) && element.getBoundingClientRect().width > 0;
-  const overlays = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal')].filter(drawn);
-  const scope = overlays.at(-1) ?? document.querySelector('ion-menu.show-menu') ?? document.body;
   const name = (element: Element) =>
     element.getAttribute('data-testid') ??
     `${element.closest('ion-alert, ion-action-sheet, ion-popover')?.localName ?? ''} ${element.localName} "${(element.textContent ?? '').trim().slice(0, 24) || element.getAttribute('aria-label') || element.getAttribute('placeholder') || ''}"`.trim();
@@ -115,7 +118,7 @@ const MARK_CONTRAST = 3;
 /** How much of a field's width a line of its mark runs along: an underline, or a ring's top and bottom. */
 const MARK_SPAN = 0.8;
 
-/** A field that shows, marked for the test to find, with the box its mark of focus may take. */
+/** A field that shows, marked for the test to find, and how wide it is drawn. */
 interface Field {
   readonly name: string;
   readonly probe: string;
@@ -123,11 +126,9 @@ interface Field {
   readonly targets: string[];
 }
 
-/** The fields that show on top, each marked with a `data-probe`. Runs in the page. */
-function fieldsShown(targets: ReadonlyArray<readonly [string, string]>): Field[] {
+/** The fields that show in `scope`, each marked with a `data-probe`. Runs in the page. */
+function fieldsShown(scope: Element, targets: ReadonlyArray<readonly [string, string]>): Field[] {
   const drawn = (element: Element) => element.checkVisibility({ visibilityProperty: true }) && element.getBoundingClientRect().width > 0;
-  const overlays = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal')].filter(drawn);
-  const scope = overlays.at(-1) ?? document.querySelector('ion-menu.show-menu') ?? document.body;
   return [...scope.querySelectorAll('input:not([type=hidden]):not(:disabled), textarea:not(:disabled), select:not(:disabled), ion-select:not([disabled])')]
     .filter(drawn)
     .map((field, index) => {
@@ -203,7 +204,7 @@ async function markedRows([before, after, span, contrast]: readonly [string, str
 /** The faults of every field's mark of focus on what shows; adds the fields met to `met`. */
 async function focusFaults(page: Page, lens: Page, stop: string, met: Set<string>): Promise<string[]> {
   const faults: string[] = [];
-  for (const field of await page.evaluate(fieldsShown, FIELDS)) {
+  for (const field of await (await page.evaluateHandle(onTop)).evaluate(fieldsShown, FIELDS)) {
     const clip = await page.evaluate(unfocus, field.probe);
     const before = (await page.screenshot({ clip })).toString('base64');
     await focusField(page, field.probe);
@@ -233,7 +234,7 @@ describe('reach for a finger and for the keyboard', () => {
       const fieldsMet = new Set<string>();
       try {
         await visitEveryScreen(app, page, lang, async ({ name: stop }) => {
-          for (const reach of await page.evaluate(reaches, TARGETS)) {
+          for (const reach of await (await page.evaluateHandle(onTop)).evaluate(reaches, TARGETS)) {
             if (reach.coveredBy) faults.push(`${stop}: ${reach.name} is covered by ${reach.coveredBy}`);
             else if (reach.height < LEAST || (reach.width < LEAST && !reach.inline)) faults.push(`${stop}: ${reach.name} is ${reach.width} × ${reach.height} px`);
             for (const target of reach.targets) met.add(target);
