@@ -79,7 +79,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(fastifyMultipart);
 
   const users = new UserStore(db);
-  const sessions = new SessionStore(db, now);
+  const sessions = new SessionStore(db, now, { secure: isHttps(config.serverBaseUrl) });
   app.decorate('sessions', sessions);
   const mail = new MailOutbox(db);
   const limits = new AbuseLimits(now, config.registrationsPerClient);
@@ -107,6 +107,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 export function apiOperations(dependencies: AccountsDependencies): OperationTable[] {
   const { db, dataDir } = dependencies;
   return [accountOperations(dependencies), shellOperations(db), inquiryOperations({ db, dataDir }), catalogueOperations(db), newsOperations(db)];
+}
+
+function isHttps(address: string | undefined): boolean {
+  return address !== undefined && new URL(address).protocol === 'https:';
 }
 
 // Query strings stay out of every log line: the SMS login's query holds the account password.

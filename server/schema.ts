@@ -226,6 +226,14 @@ export const migrations: readonly Migration[] = [
     name: 'phones in one spelling',
     run: storePhonesInOneSpelling,
   },
+  {
+    name: 'sessions end 30 days after their last use',
+    sql: `
+      -- Sessions used to run a year from sign-in. For the ones open, nothing is known of their last
+      -- use: their 30 days are counted from now.
+      UPDATE sessions SET expires_at = min(expires_at, CAST(unixepoch('subsec') * 1000 AS INTEGER) + 2592000000);
+    `,
+  },
 ];
 
 /**
