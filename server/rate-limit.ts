@@ -86,6 +86,11 @@ export class AbuseLimits {
   readonly writes: RateLimiter;
   /** Per client: every per-grower limit multiplies with the accounts one client can make. */
   readonly registrations: RateLimiter;
+  /**
+   * The SMS gateway stand-in's sends, per number and per client, as the operator caps an account
+   * that any copy of the app can log in to.
+   */
+  readonly smsSends: AccountAndClientLimit;
 
   constructor(now: () => number, registrationsPerClient: number) {
     this.resets = new AccountAndClientLimit(5, 20, HOUR_MS, now);
@@ -93,6 +98,7 @@ export class AbuseLimits {
     this.uploads = new AccountAndClientLimit(30, 60, HOUR_MS, now);
     this.writes = new RateLimiter(30, HOUR_MS, now);
     this.registrations = new RateLimiter(registrationsPerClient, HOUR_MS, now);
+    this.smsSends = new AccountAndClientLimit(5, 20, HOUR_MS, now);
   }
 
   clear(): void {
@@ -101,6 +107,7 @@ export class AbuseLimits {
     this.uploads.clear();
     this.writes.clear();
     this.registrations.clear();
+    this.smsSends.clear();
   }
 }
 
