@@ -36,14 +36,17 @@ export interface TimeLimits {
 }
 const TIME_LIMITS: TimeLimits = { requestTimeout: 120_000, connectionTimeout: 30_000 };
 const HEADERS_TIMEOUT_MS = 15_000;
+const HOUSEKEEPING_EVERY_MS = 60 * 60 * 1000;
 const COMPRESS_FROM_BYTES = 1024;
 const COMPRESS_AT_ONCE_BYTES = 16 * 1024;
 
-/** For tests: a clock to move the rate limits and sessions along, a place to read the log, shorter time limits. */
+/** For tests: a clock to move the rate limits and sessions along, a place to read the log, shorter time limits, a closer sweep. */
 export interface BuildOptions {
   readonly now?: () => number;
   readonly logStream?: { write(line: string): void };
   readonly timeLimits?: TimeLimits;
+  /** How often unused sessions and unnamed uploads are swept (hourly). */
+  readonly housekeepingEvery?: number;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -90,7 +93,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   registerApi(app, apiOperations({ db, users, sessions, dataDir: config.dataDir }));
   registerPasswordReset(app, { users, mail, limits: limits.resets });
-  registerUploads(app, config.dataDir);
+  const uploads = registerUploads(app, { db, dataDir: config.dataDir, now });
+  const housekeeping = setInterval(() => {
+    sessions.dropUnused();
+    uploads.removeOrphans().catch((error: unknown) => app.log.error(error, 'removing unnamed uploads failed'));
+  }, options.housekeepingEvery ?? HOUSEKEEPING_EVERY_MS).unref();
+  // Runs before the database closes: onClose hooks run last added first.
+  app.addHook('onClose', () => clearInterval(housekeeping));
   sms.register(app);
   identity.register(app);
   registerMapsScript(app);

@@ -39,8 +39,55 @@ export class RateLimiter {
   }
 }
 
+/** What a piece of work really used of the amount it took; handed back to the key's share. */
+export interface AmountTaken {
+  keep(amount: number): void;
+}
+
+interface Taking {
+  readonly time: number;
+  amount: number;
+}
+
+/**
+ * A sliding-window share of an amount (bytes) per key, in memory. Work whose size is known only at
+ * its end takes the most it may use before it starts, so that work under way at once cannot pass
+ * the share together, and keeps what it used when it ends.
+ */
+export class AmountLimiter {
+  private readonly takings = new Map<string, Taking[]>();
+
+  constructor(
+    private readonly share: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Takes `most` of the key's share; undefined when that much is not left in the window. */
+  take(key: string, most: number): AmountTaken | undefined {
+    if (this.takings.size >= SWEEP_AT_KEYS) for (const known of [...this.takings.keys()]) this.recent(known);
+    const recent = this.recent(key);
+    if (recent.reduce((used, taking) => used + taking.amount, most) > this.share) return undefined;
+    const taking: Taking = { time: this.now(), amount: most };
+    this.takings.set(key, [...recent, taking]);
+    return { keep: (amount) => void (taking.amount = Math.min(most, Math.max(0, amount))) };
+  }
+
+  clear(): void {
+    this.takings.clear();
+  }
+
+  private recent(key: string): Taking[] {
+    const since = this.now() - this.windowMs;
+    const recent = (this.takings.get(key) ?? []).filter(({ time }) => time > since);
+    if (recent.length === 0) this.takings.delete(key);
+    return recent;
+  }
+}
+
 const MINUTE_MS = 60 * 1000;
-const HOUR_MS = 60 * MINUTE_MS;
+export const HOUR_MS = 60 * MINUTE_MS;
+const MB = 1024 * 1024;
 
 /** Attempts counted per account and per client address; an attempt counts only when both allow it. */
 export class AccountAndClientLimit {
@@ -82,6 +129,8 @@ export class AbuseLimits {
   readonly signIns: AccountAndClientLimit;
   /** Per grower and per client: a signed-in phone can still fill the disk, and so can many accounts of one client. */
   readonly uploads: AccountAndClientLimit;
+  /** Bytes of stored photos per client, as a count of photos still lets one client store 10 MB a photo. */
+  readonly uploadBytes: AmountLimiter;
   /** Comments, replies, edits and inquiries, per grower: each one lengthens a list that others load. */
   readonly writes: RateLimiter;
   /** Per client: every per-grower limit multiplies with the accounts one client can make. */
@@ -96,6 +145,7 @@ export class AbuseLimits {
     this.resets = new AccountAndClientLimit(5, 20, HOUR_MS, now);
     this.signIns = new AccountAndClientLimit(10, 30, 15 * MINUTE_MS, now);
     this.uploads = new AccountAndClientLimit(30, 60, HOUR_MS, now);
+    this.uploadBytes = new AmountLimiter(100 * MB, HOUR_MS, now);
     this.writes = new RateLimiter(30, HOUR_MS, now);
     this.registrations = new RateLimiter(registrationsPerClient, HOUR_MS, now);
     this.smsSends = new AccountAndClientLimit(5, 20, HOUR_MS, now);
@@ -107,6 +157,7 @@ export class AbuseLimits {
     this.uploads.clear();
     this.writes.clear();
     this.registrations.clear();
+    this.uploadBytes.clear();
     this.smsSends.clear();
   }
 }

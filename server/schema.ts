@@ -234,6 +234,19 @@ export const migrations: readonly Migration[] = [
       UPDATE sessions SET expires_at = min(expires_at, CAST(unixepoch('subsec') * 1000 AS INTEGER) + 2592000000);
     `,
   },
+  {
+    name: 'uploads by arrival',
+    sql: `
+      -- Every photo stored through an upload script; one that no profile or inquiry names goes a day after it came.
+      CREATE TABLE uploads (
+        directory TEXT NOT NULL,
+        name TEXT NOT NULL,
+        arrived_at INTEGER NOT NULL,
+        PRIMARY KEY (directory, name)
+      );
+      CREATE INDEX uploads_by_arrival ON uploads (arrived_at);
+    `,
+  },
 ];
 
 /**

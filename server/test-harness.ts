@@ -4,7 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { API_PATH } from './api';
-import { buildApp } from './app';
+import { buildApp, type BuildOptions } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 import { DATABASE_FILE, type Database } from './db';
 import { SESSION_COOKIE } from './session';
@@ -36,7 +36,8 @@ export function temporaryDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tillora-test-'));
 }
 
-export async function startTestServer(settings: TestSettings = {}): Promise<TestServer> {
+/** `options`: how often the server sweeps (by default hourly, so never within a test). */
+export async function startTestServer(settings: TestSettings = {}, options: Pick<BuildOptions, 'housekeepingEvery'> = {}): Promise<TestServer> {
   const dataDir = settings.dataDir ?? temporaryDataDir();
   const config: ServerConfig = {
     ...configFromEnv({}, dataDir),
@@ -49,6 +50,7 @@ export async function startTestServer(settings: TestSettings = {}): Promise<Test
   let time = Date.parse('2026-03-01T08:00:00Z');
   const logs: Record<string, unknown>[] = [];
   const app = await buildApp(config, {
+    ...options,
     now: () => time,
     logStream: { write: (line) => void logs.push(JSON.parse(line) as Record<string, unknown>) },
   });
