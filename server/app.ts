@@ -7,6 +7,7 @@ import { accountOperations, type AccountsDependencies } from './accounts';
 import { registerApi, type OperationTable } from './api';
 import { catalogueOperations } from './catalogue';
 import type { ServerConfig } from './config';
+import { limitConnections } from './connections';
 import { openDatabase } from './db';
 import { inquiryOperations, registerInquiryTestControl } from './inquiries';
 import { IdentityStandIn } from './outside/identity';
@@ -29,13 +30,17 @@ import { registerUploads } from './uploads';
 import { UserStore } from './users';
 
 // A body sent a byte at a time must not hold a connection: a whole request gets two minutes
-// (a 10 MB photo over a slow 3G link needs about one), an idle connection half a minute.
+// (a 10 MB photo over a slow 3G link needs about one), its headers 15 seconds, an idle connection
+// (between requests too) half a minute.
 export interface TimeLimits {
   readonly requestTimeout: number;
+  readonly headersTimeout: number;
   readonly connectionTimeout: number;
 }
-const TIME_LIMITS: TimeLimits = { requestTimeout: 120_000, connectionTimeout: 30_000 };
-const HEADERS_TIMEOUT_MS = 15_000;
+const TIME_LIMITS: TimeLimits = { requestTimeout: 120_000, headersTimeout: 15_000, connectionTimeout: 30_000 };
+// Node looks for requests past their headers or whole-request limit only this often: by default
+// every 30 s, so that a socket trickling its headers could outlive a 15 s limit twice over.
+const CHECK_REQUEST_TIMES_EVERY_MS = 1000;
 const HOUSEKEEPING_EVERY_MS = 60 * 60 * 1000;
 const COMPRESS_FROM_BYTES = 1024;
 const COMPRESS_AT_ONCE_BYTES = 16 * 1024;
@@ -51,6 +56,7 @@ export interface BuildOptions {
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const timeLimits = options.timeLimits ?? TIME_LIMITS;
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -58,9 +64,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       serializers: { req: requestWithoutQuery },
     },
     logController: new LogControllerWithoutQueries(),
-    ...(options.timeLimits ?? TIME_LIMITS),
+    requestTimeout: timeLimits.requestTimeout,
+    connectionTimeout: timeLimits.connectionTimeout,
+    keepAliveTimeout: timeLimits.connectionTimeout,
+    http: { connectionsCheckingInterval: CHECK_REQUEST_TIMES_EVERY_MS },
   });
-  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
+  app.server.headersTimeout = timeLimits.headersTimeout;
+  limitConnections(app.server, config.connections);
   registerOriginCheck(app, config);
   // The demo inquiry's photo is stored at its full address on this server, as the app's form sends one.
   const demo = config.testControl ? [] : demoSeeds(await hashPassword(config.demoGrowerPassword), app.origins.base());

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { connectionsWithin, CONNECTIONS_PER_CLIENT, defaultConnectionTotal, openFileLimit, type ConnectionLimits } from './connections';
 import { originOf, originsFrom } from './origins';
 import type { WeatherAccounts } from './outside/weather';
 import { REGISTRATIONS_PER_CLIENT } from './rate-limit';
@@ -25,6 +26,8 @@ export interface ServerConfig {
   readonly weather: WeatherAccounts;
   /** Registrations one client address may make an hour; raised for the tests that sign up growers by the dozen. */
   readonly registrationsPerClient: number;
+  /** Connections held at once (TILLORA_MAX_CONNECTIONS, below what the process's open-file limit allows) and per client address (TILLORA_CONNECTIONS_PER_CLIENT). */
+  readonly connections: ConnectionLimits;
   /** The password of the demo grower that a stand-in started by hand seeds. */
   readonly demoGrowerPassword: string;
   /** The app build's own settings (`TILLORA_*`), for the addresses that the app's pages may reach. */
@@ -39,7 +42,8 @@ export interface SmsAccount {
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
-export function configFromEnv(env: Environment = process.env, cwd: string = process.cwd()): ServerConfig {
+/** `openFiles`: how many files the process may open, as the system says unless a test says otherwise. */
+export function configFromEnv(env: Environment = process.env, cwd: string = process.cwd(), openFiles: () => number | undefined = openFileLimit): ServerConfig {
   const pick = (name: string, fallback: string) => env[name] || fallback;
   return {
     port: portFrom(pick('PORT', '8100')),
@@ -52,6 +56,7 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
     testControl: env.TILLORA_TEST_CONTROL === '1',
     logLevel: pick('LOG_LEVEL', 'warn'),
     registrationsPerClient: countSetting(env, 'TILLORA_REGISTRATIONS_PER_CLIENT', REGISTRATIONS_PER_CLIENT),
+    connections: connectionLimitsFrom(env, openFiles()),
     demoGrowerPassword: pick('TILLORA_DEMO_GROWER_PASSWORD', 'demo-grower'),
     smsAccount: {
       number: pick('TILLORA_SMS_ACCOUNT_NUMBER', '920000000000'),
@@ -82,6 +87,17 @@ function serverBaseUrlFrom(text: string | undefined): string | undefined {
     throw new Error(`TILLORA_SERVER_BASE_URL must be the server's origin alone, such as https://server.example, with no path: not "${text}"`);
   }
   return base;
+}
+
+function connectionLimitsFrom(env: Environment, openFiles: number | undefined): ConnectionLimits {
+  const total = countSetting(env, 'TILLORA_MAX_CONNECTIONS', defaultConnectionTotal(openFiles));
+  const room = connectionsWithin(openFiles);
+  if (room !== undefined && total > room) {
+    throw new Error(`TILLORA_MAX_CONNECTIONS may be at most ${room}, as this process may open ${openFiles} files: not ${total}`);
+  }
+  const perClient = countSetting(env, 'TILLORA_CONNECTIONS_PER_CLIENT', Math.min(CONNECTIONS_PER_CLIENT, total));
+  if (perClient > total) throw new Error(`TILLORA_CONNECTIONS_PER_CLIENT may be at most TILLORA_MAX_CONNECTIONS (${total}): not ${perClient}`);
+  return { total, perClient };
 }
 
 function portFrom(text: string): number {

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -36,8 +38,8 @@ export function temporaryDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tillora-test-'));
 }
 
-/** `options`: how often the server sweeps (by default hourly, so never within a test). */
-export async function startTestServer(settings: TestSettings = {}, options: Pick<BuildOptions, 'housekeepingEvery'> = {}): Promise<TestServer> {
+/** `options`: shorter time limits, and how often the server sweeps (by default hourly, so never within a test). */
+export async function startTestServer(settings: TestSettings = {}, options: Pick<BuildOptions, 'housekeepingEvery' | 'timeLimits'> = {}): Promise<TestServer> {
   const dataDir = settings.dataDir ?? temporaryDataDir();
   const config: ServerConfig = {
     ...configFromEnv({}, dataDir),
@@ -185,4 +187,67 @@ export async function signedUpGrower(server: TestServer, fields: Record<string, 
 /** A second connection to the server's database, to look behind the protocol; close it after use. */
 export function directDatabase(dataDir: string): Database {
   return new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
+}
+
+/** A raw connection a test holds open, and when the server ended it. */
+export interface HeldSocket {
+  readonly socket: net.Socket;
+  readonly openedAt: number;
+  closedAt?: number;
+}
+
+const CONNECTING_AT_ONCE = 250;
+
+/**
+ * `count` connections from the loopback address `from` (Linux routes all of 127/8 to the
+ * loopback), opened a few hundred at a time and added to `held` as they open, so that the
+ * caller can close them whatever happens; `start` writes what each one sends first.
+ */
+export async function openSockets(
+  held: HeldSocket[],
+  port: number,
+  from: string,
+  count: number,
+  start: (socket: net.Socket) => void = () => {},
+): Promise<HeldSocket[]> {
+  const first = held.length;
+  for (let opened = 0; opened < count; opened += CONNECTING_AT_ONCE) {
+    const batch = Array.from({ length: Math.min(CONNECTING_AT_ONCE, count - opened) }, () => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+      const entry: HeldSocket = { socket, openedAt: Date.now() };
+      held.push(entry);
+      socket.on('error', () => undefined);
+      // Read and dropped, so that the server's end is seen behind any answer it sent (its 408).
+      socket.resume();
+      return new Promise<void>((resolve) => {
+        socket.once('connect', () => {
+          start(socket);
+          resolve();
+        });
+        socket.once('close', () => {
+          entry.closedAt = Date.now();
+          resolve();
+        });
+      });
+    });
+    await Promise.all(batch);
+  }
+  return held.slice(first);
+}
+
+/** The answer to a short API request from the loopback address `from`, and how long it took; an error when the connection failed. */
+export function timedRequest(port: number, from: string): Promise<{ readonly statusCode?: number; readonly error?: string; readonly ms: number }> {
+  const started = performance.now();
+  const took = () => performance.now() - started;
+  return new Promise((resolve) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, localAddress: from, path: API_PATH, method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve({ statusCode: response.statusCode, ms: took() }));
+      },
+    );
+    request.on('error', (error: NodeJS.ErrnoException) => resolve({ error: error.code ?? error.message, ms: took() }));
+    request.end('userStep=35');
+  });
 }
