@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configFromEnv } from './config';
 import { connectionsWithin, defaultConnectionTotal } from './connections';
 import { openSockets, startTestServer, timedRequest, type HeldSocket, type TestServer, type TestSettings } from './test-harness';
@@ -24,9 +24,14 @@ async function listening(connections: TestSettings['connections']): Promise<numb
   return (server.app.server.address() as AddressInfo).port;
 }
 
-/** Until the server has dealt with every connection it was handed. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 300));
 const stillOpen = (held: readonly HeldSocket[]) => held.filter(({ closedAt }) => closedAt === undefined).length;
+
+/** Once the server has taken every connection waiting for it, `open` of them are still open, and stay so. */
+async function expectOpen(held: readonly HeldSocket[], open: number): Promise<void> {
+  await vi.waitFor(() => expect(stillOpen(held)).toBe(open), { timeout: 5000, interval: 50 });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(stillOpen(held)).toBe(open);
+}
 
 describe('connections from one address', { timeout: 30_000 }, () => {
   it('are held up to its share, idle or trickling their headers, and another address is served at once beside them', async () => {
@@ -36,13 +41,13 @@ describe('connections from one address', { timeout: 30_000 }, () => {
     await openSockets(sockets, port, '127.0.0.2', 2000);
     const trickle = setInterval(() => trickling.forEach(({ socket }) => socket.writable && socket.write('X-Slow: 1\r\n')), 200);
     try {
-      await settled();
-      expect(stillOpen(sockets)).toBe(2500);
+      await expectOpen(sockets, 2500);
       expect(stillOpen(trickling)).toBe(1000);
 
       const beside = await timedRequest(port, '127.0.0.3');
       expect(beside.statusCode).toBe(200);
-      expect(beside.ms).toBeLessThan(Math.max(250, 10 * quiet.ms));
+      // Well under the second a connection waits when the system's queue of new ones is full.
+      expect(beside.ms).toBeLessThan(Math.max(500, 10 * quiet.ms));
       // The address over its share still gets nothing more.
       expect((await timedRequest(port, '127.0.0.2')).error).toBeDefined();
     } finally {
@@ -55,17 +60,15 @@ describe('connections in all', () => {
   it('are held up to the total: past it a connection from any address is closed at once, and served again when others go', async () => {
     const port = await listening({ total: 300, perClient: 100 });
     for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) await openSockets(sockets, port, from, 100);
-    await settled();
-    expect(stillOpen(sockets)).toBe(300);
+    await expectOpen(sockets, 300);
 
     const [refused] = await openSockets(sockets, port, '127.0.0.5', 1);
-    await settled();
-    expect(refused.closedAt).toBeDefined();
+    await vi.waitFor(() => expect(refused.closedAt).toBeDefined());
     expect((await timedRequest(port, '127.0.0.5')).error).toBeDefined();
 
     for (const { socket } of sockets.slice(0, 100)) socket.destroy();
-    await settled();
-    expect((await timedRequest(port, '127.0.0.5')).statusCode).toBe(200);
+    await vi.waitFor(async () => expect((await timedRequest(port, '127.0.0.5')).statusCode).toBe(200));
+    await expectOpen(sockets, 200);
   });
 });
 

@@ -189,10 +189,10 @@ export function directDatabase(dataDir: string): Database {
   return new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
 }
 
-/** A raw connection a test holds open, and when the server ended it. */
+/** A raw connection a test holds open: when it was made (or tried, if it never was) and when it ended. */
 export interface HeldSocket {
   readonly socket: net.Socket;
-  readonly openedAt: number;
+  openedAt: number;
   closedAt?: number;
 }
 
@@ -221,6 +221,7 @@ export async function openSockets(
       socket.resume();
       return new Promise<void>((resolve) => {
         socket.once('connect', () => {
+          entry.openedAt = Date.now();
           start(socket);
           resolve();
         });
