@@ -100,7 +100,7 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
       if (!request.server.limits.signIns.admitAll(attemptKeys(name, candidates), request.ip)) {
         return reply.code(429).send({ error: 'Too many sign-in attempts. Please try again in a quarter of an hour.' });
       }
-      const user = await userSigningIn(users, sessions, candidates, password);
+      const user = await userSigningIn(users, sessions, candidates, password, request.ip);
       return user ? [signedIn(reply, user)] : NO_ROWS;
     },
 
@@ -108,7 +108,7 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
       const password = form('password');
       if (!isSessionUser(request, form('id')) || password === '' || !fitsCaps(form, PASSWORD_CAPS)) return NOT_DONE;
       const id = Number(form('id'));
-      users.setPassword(id, await hashPassword(password));
+      users.setPassword(id, await hashPassword(password, request.ip));
       // Whoever else knew the old password is signed out; the grower's own browser stays in.
       sessions.endOthers(id, request);
       return DONE;
@@ -123,7 +123,7 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
         return reply.code(429).send({ error: 'Too many registrations from this address. Please try again in an hour.' });
       }
       let token = '';
-      const result = await register(users, registration, (user) => {
+      const result = await register(users, registration, request.ip, (user) => {
         token = sessions.open(user.id);
       });
       if (result.outcome === 'taken') return TAKEN;
@@ -181,10 +181,11 @@ export function completeRegistration(registration: Registration): CompleteRegist
   return { ...registration, phone };
 }
 
-/** `alongside` writes in the new user's own transaction (the session of a registration). */
+/** `client` is whom the hashing is done for; `alongside` writes in the new user's own transaction (the session of a registration). */
 export async function register(
   users: UserStore,
   registration: CompleteRegistration,
+  client: string,
   alongside?: (user: UserRow) => void,
 ): Promise<RegistrationResult> {
   const { fullName, password, phone } = registration;
@@ -195,7 +196,7 @@ export async function register(
     name: fullName,
     email,
     phone,
-    passwordHash: await hashPassword(password),
+    passwordHash: await hashPassword(password, client),
     address: registration.address,
     city: registration.city,
     province: registration.province,
@@ -236,6 +237,7 @@ async function userSigningIn(
   sessions: SessionStore,
   candidates: readonly UserRow[],
   password: string,
+  client: string,
 ): Promise<UserRow | undefined> {
   const checks: PasswordCheck[] = candidates.flatMap((user) => [
     { user, hash: user.password_hash, pending: false },
@@ -244,7 +246,7 @@ async function userSigningIn(
   while (checks.length < CHECKS_PER_SIGN_IN) checks.push({ hash: null, pending: false });
   let match: PasswordCheck | undefined;
   for (const check of checks) {
-    if ((await verifyPassword(password, check.hash)) && check.user && !match) match = check;
+    if ((await verifyPassword(password, check.hash, client)) && check.user && !match) match = check;
   }
   if (!match?.user) return undefined;
   settlePassword(users, sessions, match.user, match.pending);

@@ -38,6 +38,8 @@ const TIME_LIMITS: TimeLimits = { requestTimeout: 120_000, connectionTimeout: 30
 const HEADERS_TIMEOUT_MS = 15_000;
 const COMPRESS_FROM_BYTES = 1024;
 const COMPRESS_AT_ONCE_BYTES = 16 * 1024;
+// Whom the seed's hashing is done for: no client, and alone at start.
+const SEEDING = 'seeding';
 
 /** For tests: a clock to move the rate limits and sessions along, a place to read the log, shorter time limits. */
 export interface BuildOptions {
@@ -60,7 +62,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   registerOriginCheck(app, config);
   // The demo inquiry's photo is stored at its full address on this server, as the app's form sends one.
-  const demo = config.testControl ? [] : demoSeeds(await hashPassword(config.demoGrowerPassword), app.origins.base());
+  const demo = config.testControl ? [] : demoSeeds(await hashPassword(config.demoGrowerPassword, SEEDING), app.origins.base());
   const db = openDatabase(config.dataDir, { migrations, seeds: [...seeds, ...demo] });
   app.addHook('onClose', () => db.close());
 
