@@ -90,7 +90,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const identity = new IdentityStandIn();
   const weather = new WeatherStandIns(config.weather, now);
 
-  registerApi(app, apiOperations({ db, users, sessions, dataDir: config.dataDir }));
+  registerApi(app, apiOperations({ db, users, sessions, dataDir: config.dataDir, socialPictureHosts: config.socialPictureHosts }));
   registerPasswordReset(app, { users, mail, limits: limits.resets });
   registerUploads(app, config.dataDir);
   sms.register(app);

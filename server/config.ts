@@ -25,6 +25,11 @@ export interface ServerConfig {
   readonly weather: WeatherAccounts;
   /** Registrations one client address may make an hour; raised for the tests that sign up growers by the dozen. */
   readonly registrationsPerClient: number;
+  /**
+   * The https hosts (TILLORA_SOCIAL_PICTURE_HOSTS, comma-separated) whose pictures a social sign-in
+   * may store, beside the identity stand-in's own; any other picture is stored as none.
+   */
+  readonly socialPictureHosts: readonly string[];
   /** The password of the demo grower that a stand-in started by hand seeds. */
   readonly demoGrowerPassword: string;
   /** The app build's own settings (`TILLORA_*`), for the addresses that the app's pages may reach. */
@@ -39,6 +44,9 @@ export interface SmsAccount {
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
+// Where Facebook's profile service (picture.data.url) and Google's sign-in (imageUrl) put account pictures.
+const PROVIDER_PICTURE_HOSTS = 'platform-lookaside.fbsbx.com,lh3.googleusercontent.com';
+
 export function configFromEnv(env: Environment = process.env, cwd: string = process.cwd()): ServerConfig {
   const pick = (name: string, fallback: string) => env[name] || fallback;
   return {
@@ -52,6 +60,7 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
     testControl: env.TILLORA_TEST_CONTROL === '1',
     logLevel: pick('LOG_LEVEL', 'warn'),
     registrationsPerClient: countSetting(env, 'TILLORA_REGISTRATIONS_PER_CLIENT', REGISTRATIONS_PER_CLIENT),
+    socialPictureHosts: hostsFrom(pick('TILLORA_SOCIAL_PICTURE_HOSTS', PROVIDER_PICTURE_HOSTS), 'TILLORA_SOCIAL_PICTURE_HOSTS'),
     demoGrowerPassword: pick('TILLORA_DEMO_GROWER_PASSWORD', 'demo-grower'),
     smsAccount: {
       number: pick('TILLORA_SMS_ACCOUNT_NUMBER', '920000000000'),
@@ -82,6 +91,20 @@ function serverBaseUrlFrom(text: string | undefined): string | undefined {
     throw new Error(`TILLORA_SERVER_BASE_URL must be the server's origin alone, such as https://server.example, with no path: not "${text}"`);
   }
   return base;
+}
+
+/** Host names (with a port where one is not 443), comma-separated, in lower case; an entry that is none stops the start. */
+function hostsFrom(list: string, setting: string): string[] {
+  return list
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      if (originOf(`https://${entry}`) !== `https://${entry}`) {
+        throw new Error(`${setting} must list host names such as lh3.googleusercontent.com, not "${entry}"`);
+      }
+      return entry;
+    });
 }
 
 function portFrom(text: string): number {
