@@ -44,6 +44,8 @@ const CHECK_REQUEST_TIMES_EVERY_MS = 1000;
 const HOUSEKEEPING_EVERY_MS = 60 * 60 * 1000;
 const COMPRESS_FROM_BYTES = 1024;
 const COMPRESS_AT_ONCE_BYTES = 16 * 1024;
+// Whom the seed's hashing is done for: no client, and alone at start.
+const SEEDING = 'seeding';
 
 /** For tests: a clock to move the rate limits and sessions along, a place to read the log, shorter time limits, a closer sweep. */
 export interface BuildOptions {
@@ -73,7 +75,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   limitConnections(app.server, config.connections);
   registerOriginCheck(app, config);
   // The demo inquiry's photo is stored at its full address on this server, as the app's form sends one.
-  const demo = config.testControl ? [] : demoSeeds(await hashPassword(config.demoGrowerPassword), app.origins.base());
+  const demo = config.testControl ? [] : demoSeeds(await hashPassword(config.demoGrowerPassword, SEEDING), app.origins.base());
   const db = openDatabase(config.dataDir, { migrations, seeds: [...seeds, ...demo] });
   app.addHook('onClose', () => db.close());
 
@@ -101,7 +103,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const identity = new IdentityStandIn();
   const weather = new WeatherStandIns(config.weather, now);
 
-  registerApi(app, apiOperations({ db, users, sessions, dataDir: config.dataDir }));
+  registerApi(app, apiOperations({ db, users, sessions, dataDir: config.dataDir, socialPictureHosts: config.socialPictureHosts }));
   registerPasswordReset(app, { users, mail, limits: limits.resets });
   const uploads = registerUploads(app, { db, dataDir: config.dataDir, now });
   const housekeeping = setInterval(() => {

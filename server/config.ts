@@ -28,6 +28,11 @@ export interface ServerConfig {
   readonly registrationsPerClient: number;
   /** Connections held at once (TILLORA_MAX_CONNECTIONS, below what the process's open-file limit allows) and per client address (TILLORA_CONNECTIONS_PER_CLIENT). */
   readonly connections: ConnectionLimits;
+  /**
+   * The https hosts (TILLORA_SOCIAL_PICTURE_HOSTS, comma-separated) whose pictures a social sign-in
+   * may store, beside the identity stand-in's own; any other picture is stored as none.
+   */
+  readonly socialPictureHosts: readonly string[];
   /** The password of the demo grower that a stand-in started by hand seeds. */
   readonly demoGrowerPassword: string;
   /** The app build's own settings (`TILLORA_*`), for the addresses that the app's pages may reach. */
@@ -41,6 +46,9 @@ export interface SmsAccount {
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
+
+// Where Facebook's profile service (picture.data.url) and Google's sign-in (imageUrl) put account pictures.
+const PROVIDER_PICTURE_HOSTS = 'platform-lookaside.fbsbx.com,lh3.googleusercontent.com';
 
 /** `openFiles`: how many files the process may open, as the system says unless a test says otherwise. */
 export function configFromEnv(env: Environment = process.env, cwd: string = process.cwd(), openFiles: () => number | undefined = openFileLimit): ServerConfig {
@@ -57,6 +65,7 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
     logLevel: pick('LOG_LEVEL', 'warn'),
     registrationsPerClient: countSetting(env, 'TILLORA_REGISTRATIONS_PER_CLIENT', REGISTRATIONS_PER_CLIENT),
     connections: connectionLimitsFrom(env, openFiles()),
+    socialPictureHosts: hostsFrom(pick('TILLORA_SOCIAL_PICTURE_HOSTS', PROVIDER_PICTURE_HOSTS), 'TILLORA_SOCIAL_PICTURE_HOSTS'),
     demoGrowerPassword: pick('TILLORA_DEMO_GROWER_PASSWORD', 'demo-grower'),
     smsAccount: {
       number: pick('TILLORA_SMS_ACCOUNT_NUMBER', '920000000000'),
@@ -98,6 +107,20 @@ function connectionLimitsFrom(env: Environment, openFiles: number | undefined): 
   const perClient = countSetting(env, 'TILLORA_CONNECTIONS_PER_CLIENT', Math.min(CONNECTIONS_PER_CLIENT, total));
   if (perClient > total) throw new Error(`TILLORA_CONNECTIONS_PER_CLIENT may be at most TILLORA_MAX_CONNECTIONS (${total}): not ${perClient}`);
   return { total, perClient };
+}
+
+/** Host names (with a port where one is not 443), comma-separated, in lower case; an entry that is none stops the start. */
+function hostsFrom(list: string, setting: string): string[] {
+  return list
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      if (originOf(`https://${entry}`) !== `https://${entry}`) {
+        throw new Error(`${setting} must list host names such as lh3.googleusercontent.com, not "${entry}"`);
+      }
+      return entry;
+    });
 }
 
 function portFrom(text: string): number {

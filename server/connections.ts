@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { clientKey } from './rate-limit';
 
-/** How many connections the server holds at once: in all, and from one client address. */
+/** How many connections the server holds at once: in all, and from one client (as `clientKey` makes it of an address). */
 export interface ConnectionLimits {
   readonly total: number;
   readonly perClient: number;
@@ -44,14 +45,14 @@ export function defaultConnectionTotal(openFiles: number | undefined): number {
 
 /**
  * Past the total, the system's listener closes a new connection before the server reads from it;
- * past a client address's share, the server closes it as it arrives, so that no request on it runs
- * and one address cannot take the others' room. Half-sent requests are cut by the time limits.
+ * past a client's share, the server closes it as it arrives, so that no request on it runs and one
+ * client cannot take the others' room. Half-sent requests are cut by the time limits.
  */
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
   server.maxConnections = limits.total;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const client = socket.remoteAddress ?? '';
+    const client = clientKey(socket.remoteAddress ?? '');
     const count = open.get(client) ?? 0;
     if (count >= limits.perClient) {
       socket.destroy();

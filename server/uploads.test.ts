@@ -160,17 +160,21 @@ describe('the bytes a client may upload', () => {
   const writing = () => fs.readdirSync(directory()).filter((name) => name.startsWith('.upload-')).length;
 
   it('are 100 MB of stored photos an hour: the next photo, however small, gets 429 with Retry-After, another client and the next hour do not', async () => {
-    for (let n = 0; n < 10; n++) expect((await upload([photo(`myImage_${n}.jpg`, jpegBytes(MAX_UPLOAD_BYTES))])).statusCode).toBe(200);
+    for (let n = 0; n < 10; n++) {
+      expect((await upload([photo(`myImage_${n}.jpg`, jpegBytes(MAX_UPLOAD_BYTES))])).statusCode).toBe(200);
+      server.advance(60 * 1000);
+    }
 
     const over = await upload([photo('myImage_10.jpg')]);
     expect(over.statusCode).toBe(429);
-    expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
+    // Until the first photo of the hour leaves the window, ten minutes after it came.
+    expect(over.headers['retry-after']).toBe(String(50 * 60));
     expect(fs.existsSync(path.join(directory(), 'myImage_10.jpg'))).toBe(false);
     const body = multipart([photo('myImage_11.jpg')]);
     const elsewhere = await server.app.inject({ method: 'POST', url: PROFILE_IMAGES.uploadPath, headers: { ...body.headers, cookie }, remoteAddress: '10.6.0.9', payload: body.payload });
     expect(elsewhere.statusCode).toBe(200);
 
-    server.advance(60 * 60 * 1000);
+    server.advance(50 * 60 * 1000);
     expect((await upload([photo('myImage_10.jpg')])).statusCode).toBe(200);
   });
 

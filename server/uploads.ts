@@ -11,7 +11,7 @@ import { parsedAddress } from './addresses';
 import { SCRIPTS_PATH } from './api';
 import type { Database } from './db';
 import { JpegCheck } from './jpeg';
-import { HOUR_MS } from './rate-limit';
+import { HOUR_MS, tooManyRequests } from './rate-limit';
 import type { ServerOrigins } from './origins';
 import { sessionUserId } from './session';
 
@@ -163,17 +163,17 @@ function fileNameIn(folder: ImageFolder, address: string): string | undefined {
   return UPLOAD_NAME.test(name) ? name : undefined;
 }
 
-async function receiveUpload(request: FastifyRequest, reply: FastifyReply, folder: ImageFolder, stored: StoredUploads): Promise<UploadAnswer> {
+async function receiveUpload(request: FastifyRequest, reply: FastifyReply, folder: ImageFolder, stored: StoredUploads): Promise<UploadAnswer | FastifyReply> {
   const userId = sessionUserId(request);
   if (userId === undefined) return refuse(reply, 401, 'Sign in before you upload a photo.');
   if (!request.isMultipart()) return refuse(reply, 415, 'Send the photo as multipart/form-data.');
   const { limits } = request.server;
   // Room for a whole photo is taken before it comes, so that uploads sent at once cannot pass the share together.
   const room = limits.uploadBytes.take(request.ip, MAX_UPLOAD_BYTES);
-  if (!room) return tooMany(reply, 'Too many megabytes of photos this hour.');
+  if (!room) return tooManyRequests(reply, limits.uploadBytes.waitMs(request.ip, MAX_UPLOAD_BYTES), 'Too many megabytes of photos this hour.');
   if (!limits.uploads.admit(userId, request.ip)) {
     room.keep(0);
-    return tooMany(reply, 'Too many photos this hour.');
+    return tooManyRequests(reply, limits.uploads.waitMs([userId], request.ip), 'Too many photos this hour.');
   }
   const directory = stored.directoryOf(folder);
   const temporary = path.join(directory, `${TEMPORARY_PREFIX}${randomUUID()}`);
@@ -296,11 +296,6 @@ function refuse(reply: FastifyReply, statusCode: number, error: string): UploadA
   return { error };
 }
 
-/** A 429 with the wait after which the hour's share has surely come back. */
-function tooMany(reply: FastifyReply, error: string): UploadAnswer {
-  reply.header('retry-after', String(HOUR_MS / 1000));
-  return refuse(reply, 429, error);
-}
 
 async function sendImage(reply: FastifyReply, directory: string, name: string): Promise<unknown> {
   // The name pattern has no "/" or "..", so nothing outside the folder can be reached.
