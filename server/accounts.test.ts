@@ -484,6 +484,22 @@ describe('sessions', () => {
     expect(await works(id, second)).toBe(true);
   });
 
+  it('ends the session used least recently when one more starts, so that one in use stays', async () => {
+    const { id, cookie: first } = await signedUpGrower();
+    server.advance(1000);
+    const second = await signInCookie();
+    for (let more = 2; more < SESSIONS_PER_USER; more++) await signInCookie();
+    server.advance(1000);
+    expect(await works(id, first)).toBe(true);
+
+    server.advance(1000);
+    server.app.limits.clear();
+    await signInCookie();
+
+    expect(await works(id, first)).toBe(true);
+    expect(await works(id, second)).toBe(false);
+  });
+
   it('ends a session 30 days after its last use: each use starts them again, and a session left longer is refused and removed', async () => {
     const { id, cookie } = await signedUpGrower();
     const other = await signedUpGrower({ email: 'other@example.com', phone: '923005550000' });

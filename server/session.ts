@@ -11,7 +11,7 @@ export const SESSION_COOKIE = 'tillora_session';
 // days); the server ends a session that has gone unused this long, and each use starts it afresh.
 const COOKIE_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
-/** Sessions per grower: a phone or two and a few browsers; the oldest ends when one more starts. */
+/** Sessions per grower: a phone or two and a few browsers; the one used least recently ends when one more starts. */
 export const SESSIONS_PER_USER = 10;
 
 declare module 'fastify' {
