@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configFromEnv } from './config';
 import { PROVINCES } from './seed/places';
 import { RESET_PATH } from './password-reset';
-import { SESSION_COOKIE, SESSIONS_PER_USER } from './session';
+import { SESSION_COOKIE, SESSION_IDLE_MS, SESSIONS_PER_USER } from './session';
 import {
   directDatabase,
   jpegBytes,
@@ -482,6 +482,63 @@ describe('sessions', () => {
 
     expect(await works(id, first)).toBe(false);
     expect(await works(id, second)).toBe(true);
+  });
+
+  it('ends the session used least recently when one more starts, so that one in use stays', async () => {
+    const { id, cookie: first } = await signedUpGrower();
+    server.advance(1000);
+    const second = await signInCookie();
+    for (let more = 2; more < SESSIONS_PER_USER; more++) await signInCookie();
+    server.advance(1000);
+    expect(await works(id, first)).toBe(true);
+
+    server.advance(1000);
+    server.app.limits.clear();
+    await signInCookie();
+
+    expect(await works(id, first)).toBe(true);
+    expect(await works(id, second)).toBe(false);
+  });
+
+  it('ends a session 30 days after its last use: each use starts them again, and a session left longer is refused and removed', async () => {
+    const { id, cookie } = await signedUpGrower();
+    const other = await signedUpGrower({ email: 'other@example.com', phone: '923005550000' });
+    const sessionRows = () => {
+      const db = directDatabase(server.dataDir);
+      const rows = db.prepare('SELECT user_id FROM sessions ORDER BY user_id').pluck().all();
+      db.close();
+      return rows;
+    };
+
+    server.advance(SESSION_IDLE_MS - 1000);
+    expect(await works(id, cookie)).toBe(true);
+    server.advance(1000);
+    expect(sessionRows()).toEqual([1001, 1002]);
+    expect(await works(other.id, other.cookie, '923005550000')).toBe(false);
+    expect(sessionRows()).toEqual([1001]);
+
+    server.advance(SESSION_IDLE_MS - 2000);
+    expect(await works(id, cookie)).toBe(true);
+    server.advance(SESSION_IDLE_MS);
+    expect(await works(id, cookie)).toBe(false);
+    expect(sessionRows()).toEqual([]);
+  });
+
+  it.each([
+    ['an https base', 'https://tillora.example', true],
+    ['a plain http base', 'http://tillora.example', false],
+    ['no base set', undefined, false],
+  ])('marks the cookie Secure with %s, whatever the socket', async (_case, serverBaseUrl, secure) => {
+    await server.close();
+    server = await startTestServer({ serverBaseUrl });
+    const registered = await registerGrower();
+    const signedIn = await server.post({ userStep: '0', username: GROWER.email, password: GROWER.password });
+
+    for (const response of [registered, signedIn]) {
+      const cookie = response.cookies.find(({ name }) => name === SESSION_COOKIE);
+      expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
+      expect(cookie?.secure === true).toBe(secure);
+    }
   });
 
   it('sweeps expired sessions when a new one starts', async () => {

@@ -94,8 +94,69 @@ export class ClientLimit extends RateLimiter {
   }
 }
 
+/** What a piece of work really used of the amount it took; handed back to the client's share. */
+export interface AmountTaken {
+  keep(amount: number): void;
+}
+
+interface Taking {
+  readonly time: number;
+  amount: number;
+}
+
+/**
+ * A sliding-window share of an amount (bytes) per client, each client as `clientKey` makes of its
+ * address, in memory. Work whose size is known only at its end takes the most it may use before it
+ * starts, so that work under way at once cannot pass the share together, and keeps what it used
+ * when it ends.
+ */
+export class ClientAmountLimit {
+  private readonly takings = new Map<string, Taking[]>();
+
+  constructor(
+    private readonly share: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Takes `most` of the client's share; undefined when that much is not left in the window. */
+  take(address: string, most: number): AmountTaken | undefined {
+    const client = clientKey(address);
+    if (this.takings.size >= SWEEP_AT_KEYS) for (const known of [...this.takings.keys()]) this.recent(known);
+    const recent = this.recent(client);
+    if (recent.reduce((used, taking) => used + taking.amount, most) > this.share) return undefined;
+    const taking: Taking = { time: this.now(), amount: most };
+    this.takings.set(client, [...recent, taking]);
+    return { keep: (amount) => void (taking.amount = Math.min(most, Math.max(0, amount))) };
+  }
+
+  /** How long until `most` can be taken again: until enough of what was taken has left the window. */
+  waitMs(address: string, most: number): number {
+    const recent = this.recent(clientKey(address));
+    let used = recent.reduce((sum, taking) => sum + taking.amount, most);
+    if (used <= this.share) return 0;
+    for (const taking of recent) {
+      used -= taking.amount;
+      if (used <= this.share) return taking.time + this.windowMs - this.now();
+    }
+    return this.windowMs;
+  }
+
+  clear(): void {
+    this.takings.clear();
+  }
+
+  private recent(client: string): Taking[] {
+    const since = this.now() - this.windowMs;
+    const recent = (this.takings.get(client) ?? []).filter(({ time }) => time > since);
+    if (recent.length === 0) this.takings.delete(client);
+    return recent;
+  }
+}
+
 const MINUTE_MS = 60 * 1000;
-const HOUR_MS = 60 * MINUTE_MS;
+export const HOUR_MS = 60 * MINUTE_MS;
+const MB = 1024 * 1024;
 
 /** Attempts counted per account and per client address; an attempt counts only when both allow it. */
 export class AccountAndClientLimit {
@@ -146,6 +207,8 @@ export class AbuseLimits {
   readonly passwordChanges: AccountAndClientLimit;
   /** Per grower and per client: a signed-in phone can still fill the disk, and so can many accounts of one client. */
   readonly uploads: AccountAndClientLimit;
+  /** Bytes of stored photos per client, as a count of photos still lets one client store 10 MB a photo. */
+  readonly uploadBytes: ClientAmountLimit;
   /**
    * Comments, replies, edits and inquiries, per grower and per client: each one lengthens a list
    * that others load, and the accounts of one client share the client's count.
@@ -153,14 +216,21 @@ export class AbuseLimits {
   readonly writes: AccountAndClientLimit;
   /** Per client, for registrations and the accounts that social sign-ins make: every per-grower limit multiplies with them. */
   readonly registrations: ClientLimit;
+  /**
+   * The SMS gateway stand-in's sends, per number and per client, as the operator caps an account
+   * that any copy of the app can log in to.
+   */
+  readonly smsSends: AccountAndClientLimit;
 
   constructor(now: () => number, registrationsPerClient: number) {
     this.resets = new AccountAndClientLimit(5, 20, HOUR_MS, now);
     this.signIns = new AccountAndClientLimit(10, 30, 15 * MINUTE_MS, now);
     this.passwordChanges = new AccountAndClientLimit(10, 30, 15 * MINUTE_MS, now);
     this.uploads = new AccountAndClientLimit(30, 60, HOUR_MS, now);
+    this.uploadBytes = new ClientAmountLimit(100 * MB, HOUR_MS, now);
     this.writes = new AccountAndClientLimit(30, 60, HOUR_MS, now);
     this.registrations = new ClientLimit(registrationsPerClient, HOUR_MS, now);
+    this.smsSends = new AccountAndClientLimit(5, 20, HOUR_MS, now);
   }
 
   clear(): void {
@@ -170,6 +240,8 @@ export class AbuseLimits {
     this.uploads.clear();
     this.writes.clear();
     this.registrations.clear();
+    this.uploadBytes.clear();
+    this.smsSends.clear();
   }
 }
 
