@@ -140,8 +140,12 @@ export class MenuPage implements OnDestroy {
    * over the menu page shows none, and keeps the focus.
    */
   focusMenuButton(): void {
+    this.shownMenuButton()?.focus();
+  }
+
+  private shownMenuButton(): HTMLElement | undefined {
     const buttons = this.content().nativeElement.querySelectorAll<HTMLElement>('.menu-button');
-    Array.from(buttons).find((button) => button.getClientRects().length > 0)?.focus();
+    return Array.from(buttons).find((button) => button.getClientRects().length > 0);
   }
 
   /** A fresh tabs page, or the shown one started again where the grower has not left it. */
@@ -170,12 +174,13 @@ export class MenuPage implements OnDestroy {
     return this.rootContent(() => import('../contact-us/contact-us.page').then((m) => m.ContactUsPage));
   }
 
+  // A back from these screens gives the focus to the menu button, which opened the closed menu.
   register(): Promise<void> {
-    return this.navigation.pushOnRoot(() => import('../register/register.page').then((m) => m.RegisterPage));
+    return this.navigation.pushOnRoot(() => import('../register/register.page').then((m) => m.RegisterPage), undefined, this.shownMenuButton());
   }
 
   signIn(): Promise<void> {
-    return this.navigation.pushOnRoot(() => import('../login/login.page').then((m) => m.LoginPage));
+    return this.navigation.pushOnRoot(() => import('../login/login.page').then((m) => m.LoginPage), undefined, this.shownMenuButton());
   }
 
   logout(): Promise<void> {
