@@ -1,11 +1,11 @@
-import { focusedElement } from './focused-element';
-
 /**
  * Where the keyboard focus goes when what took it away ends: an overlay that closes, a
  * page popped off its stack. It goes back to the control the grower left, or, where that
  * control was drawn again (a list fetched anew), to the one now standing in its place, and
  * never stays on the page's body, where a screen reader starts again from the top.
  */
+
+import { focusedElement } from './focused-element';
 
 /** What a keyboard reaches, as it stands in the light DOM: Ionic's controls keep their native element in a shadow root. */
 const CONTROLS =
@@ -27,7 +27,7 @@ export interface Step {
 /** Where an element stands below a root: the steps down to it. A list drawn again puts another element in the same place. */
 export type Place = readonly Step[];
 
-export function placeOf(element: Element, root: Element): Place | undefined {
+function placeOf(element: Element, root: Element): Place | undefined {
   const steps: Step[] = [];
   for (let at = element; at !== root; ) {
     const parent = at.parentElement;
@@ -39,7 +39,7 @@ export function placeOf(element: Element, root: Element): Place | undefined {
 }
 
 /** The element of the same kinds all the way down that stands in the place now, if any. */
-export function atPlace(place: Place, root: Element): Element | undefined {
+function atPlace(place: Place, root: Element): Element | undefined {
   let at: Element | undefined = root;
   for (const step of place) {
     at = at.children[step.index];
@@ -79,13 +79,13 @@ function overlayShown(doc: Document): boolean {
 }
 
 /** Focuses a control, or the native element that an Ionic control draws in its shadow root. */
-export function focusControl(control: Element): void {
+function focusControl(control: Element): void {
   const inner = control.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, select, textarea, [tabindex]');
   (inner ?? (control as HTMLElement)).focus();
 }
 
 /** The title of the screen shown in `page`, or, on a screen without one, its first control. */
-export function screenStart(page: Element): HTMLElement | undefined {
+function screenStart(page: Element): HTMLElement | undefined {
   const title = Array.from(page.querySelectorAll<HTMLElement>('ion-header ion-title')).find(shown);
   if (title) {
     // A title is no control: it takes the focus from code, never from the Tab key.
@@ -102,7 +102,7 @@ const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
  * nothing, `hold` keeps the focus, and takes it for good after `waitMs`. Where the grower
  * has put the focus on a control meanwhile, it stays there.
  */
-async function settleFocus(page: Element, find: () => Element | undefined, hold?: Element, waitMs = 0): Promise<void> {
+export async function settleFocus(page: Element, find: () => Element | undefined, hold?: Element, waitMs = 0): Promise<void> {
   const doc = page.ownerDocument;
   const started = Date.now();
   let held: Element | undefined;

@@ -90,7 +90,7 @@ export class MenuPage implements OnDestroy {
   ionViewDidEnter(): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (currentMenu === this) void this.home();
+      if (currentMenu === this) void this.homeAfterEntry();
     }, 500);
     this.timers.add(timer);
     if (!this.listShown()) setTimeout(() => this.listShown.set(true));
@@ -146,6 +146,20 @@ export class MenuPage implements OnDestroy {
   private shownMenuButton(): HTMLElement | undefined {
     const buttons = this.content().nativeElement.querySelectorAll<HTMLElement>('.menu-button');
     return Array.from(buttons).find((button) => button.getClientRects().length > 0);
+  }
+
+  /**
+   * The home that follows every entry replaces the page the grower was on, and with it the
+   * control that had the focus (the menu button, after a back from the sign-in screen): the
+   * new page's menu button takes it, not the page's body.
+   */
+  private async homeAfterEntry(): Promise<void> {
+    const content = this.content().nativeElement;
+    const focusWasHere = content.contains(document.activeElement);
+    await this.home();
+    if (!focusWasHere) return;
+    const { settleFocus } = await import('../../services/focus-return');
+    await settleFocus(content, () => this.shownMenuButton());
   }
 
   /** A fresh tabs page, or the shown one started again where the grower has not left it. */
