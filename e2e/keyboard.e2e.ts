@@ -356,6 +356,14 @@ function focusedIndexOf(page: Page, screen: string, testId: string): Promise<num
     });
 }
 
+/** Tab to a tab's button, Enter on it, and its screen at rest. */
+async function chooseTabByKeyboard(page: Page, tab: string, screen: string): Promise<void> {
+  await tabTo(page, tab);
+  await page.keyboard.press('Enter');
+  await shown(page, screen).waitFor();
+  await atRest(page, QUIET_MS);
+}
+
 /** Shift+Tab back to the shown screen's back button, and Enter on it. */
 async function backByKeyboard(page: Page): Promise<void> {
   const onBackButton = () => page.evaluate(() => document.activeElement?.closest('ion-back-button') !== null);
@@ -435,10 +443,7 @@ describe.each(SCREENS)('at %i px in %s, by the keyboard alone', (width, lang) =>
 
   it('goes down the catalogue, picks a company, views the photo and comes back, the focus on each title and opener', async () => {
     const { page } = await open();
-    await tabTo(page, 'tab-products');
-    await page.keyboard.press('Enter');
-    await shown(page, 'page-products').waitFor();
-    await atRest(page, QUIET_MS);
+    await chooseTabByKeyboard(page, 'tab-products', 'page-products');
     await tabTo(page, 'category-card');
     await page.keyboard.press('Enter');
     await titleFocusedAfterPush(page, 'page-sub-category');
@@ -497,10 +502,7 @@ describe.each(SCREENS)('at %i px in %s, by the keyboard alone', (width, lang) =>
 
   it('comes back from the registration pushed from the side menu to the menu button, also once the menu has rooted a fresh home', async () => {
     const { page } = await open();
-    await tabTo(page, 'tab-products');
-    await page.keyboard.press('Enter');
-    await shown(page, 'page-products').waitFor();
-    await atRest(page, QUIET_MS);
+    await chooseTabByKeyboard(page, 'tab-products', 'page-products');
     await chooseMenuItemByKeyboard(page, 'REGISTER');
     await titleFocusedAfterPush(page, 'page-register');
     await backByKeyboard(page);
