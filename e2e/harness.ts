@@ -322,7 +322,12 @@ export async function scriptPhoneBridge(context: BrowserContext, failing: readon
     const win = window as unknown as Record<string, unknown>;
     win['androidBridge'] = { postMessage: () => undefined };
     win['Capacitor'] = {
-      PluginHeaders: [app, promise('StatusBar', ['setStyle', 'setBackgroundColor', 'show', 'hide']), promise('SplashScreen', ['show', 'hide'])],
+      PluginHeaders: [
+        app,
+        promise('StatusBar', ['setStyle', 'setBackgroundColor', 'show', 'hide']),
+        promise('SplashScreen', ['show', 'hide']),
+        promise('CapacitorCookies', ['getCookies', 'setCookie', 'deleteCookie', 'clearCookies', 'clearAllCookies']),
+      ],
       nativePromise(plugin: string, method: string) {
         const call = `${plugin}.${method}`;
         scripted.calls.push(call);
