@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import { readForm, type Form } from '../api';
 import type { SmsAccount } from '../config';
@@ -18,6 +18,10 @@ export interface Sms {
 }
 
 const SESSION_LIFETIME_MS = 30 * 60 * 1000;
+// A number as people write it: digits, perhaps a "+" first, blanks, dashes, dots and brackets between.
+const WRITTEN_NUMBER = /^\s*\+?[0-9\s().-]+$/;
+// A subscriber's own digits: what stands before them (a country code, a trunk zero) is the same number.
+const SUBSCRIBER_DIGITS = 10;
 
 /**
  * The operator's corporate SMS gateway as the app drives it: a login that hands out a session id,
@@ -39,15 +43,15 @@ export class SmsGateway {
   }
 
   register(app: FastifyInstance): void {
-    const route = (script: string, handle: (query: Form) => string) =>
+    const route = (script: string, handle: (query: Form, request: FastifyRequest) => string) =>
       app.get(`${SMS_GATEWAY_PATH}/${script}`, (request, reply) =>
         this.fault === 'down'
           ? serviceUnavailable(reply)
-          : reply.type('text/xml; charset=utf-8').send(handle(readForm(request.query))),
+          : reply.type('text/xml; charset=utf-8').send(handle(readForm(request.query), request)),
       );
     route('auth.jsp', (query) => this.login(query('msisdn'), query('password')));
-    route('sendsms.jsp', (query) =>
-      this.send(query('session_id'), { to: query('to'), text: query('text'), mask: query('mask') }),
+    route('sendsms.jsp', (query, request) =>
+      this.send(query('session_id'), { to: query('to'), text: query('text'), mask: query('mask') }, request),
     );
   }
 
@@ -69,9 +73,15 @@ export class SmsGateway {
     return corpsms('Auth_request', 'OK', this.openSession());
   }
 
-  private send(sessionId: string, sms: Sms): string {
+  /**
+   * Any copy of the app can log in to the account, so sends are counted per number (however it
+   * is written) and per client; past either share the answer is the gateway's refusal.
+   */
+  private send(sessionId: string, sms: Sms, request: FastifyRequest): string {
     if (this.fault === 'not-ok') return corpsms('Submit_SM', 'ok');
-    if (!this.hasSession(sessionId) || sms.to === '' || sms.text === '') return corpsms('Submit_SM', 'Error');
+    const recipient = recipientNumber(sms.to);
+    if (!this.hasSession(sessionId) || recipient === undefined || sms.text === '') return corpsms('Submit_SM', 'Error');
+    if (!request.server.limits.smsSends.admit(recipient, request.ip)) return corpsms('Submit_SM', 'Error');
     const { lastInsertRowid } = this.insert.run(sms.to, sms.text, sms.mask);
     return corpsms('Submit_SM', 'OK', String(lastInsertRowid));
   }
@@ -87,6 +97,16 @@ export class SmsGateway {
   private hasSession(id: string): boolean {
     return (this.sessions.get(id) ?? 0) > this.now();
   }
+}
+
+/**
+ * The number a send goes to, as the gateway counts its sends: the subscriber's digits. Undefined
+ * for a recipient that is no number (letters, another script's digits, no digit at all), which the
+ * gateway refuses as a real one refuses an address it cannot send to.
+ */
+function recipientNumber(to: string): string | undefined {
+  const digits = WRITTEN_NUMBER.test(to) ? to.replace(/[^0-9]/g, '') : '';
+  return digits === '' ? undefined : digits.slice(-SUBSCRIBER_DIGITS);
 }
 
 function serviceUnavailable(reply: FastifyReply): FastifyReply {
