@@ -1,5 +1,5 @@
 import { doubleTapped, FITTED, fittedSize, panBy, zoomAt, type ScreenPoint, type Size, type ZoomView } from './photo-zoom';
-import type { ViewerPhoto } from './photo-viewer';
+import type { ViewerLabels, ViewerPhoto } from './photo-viewer';
 import { closeOnBackAction } from '../services/back-closers';
 
 const STYLE_ID = 'photo-viewer-style';
@@ -38,12 +38,13 @@ function addStyle(doc: Document): void {
  * to move a zoomed photo, double-tap to zoom in or back; the close button,
  * Escape and the phone's back action close it. Returns the close.
  */
-export function openPhotoViewer(doc: Document, photos: readonly ViewerPhoto[], startAt: number): () => void {
+export function openPhotoViewer(doc: Document, photos: readonly ViewerPhoto[], startAt: number, labels: ViewerLabels): () => void {
   addStyle(doc);
   const overlay = doc.createElement('div');
   overlay.className = 'photo-viewer';
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', labels.name);
   overlay.dataset['testid'] = 'photo-viewer';
   const image = doc.createElement('img');
   image.alt = '';
@@ -51,7 +52,7 @@ export function openPhotoViewer(doc: Document, photos: readonly ViewerPhoto[], s
   const closeButton = doc.createElement('button');
   closeButton.type = 'button';
   closeButton.className = 'photo-viewer-close';
-  closeButton.setAttribute('aria-label', 'Close');
+  closeButton.setAttribute('aria-label', labels.close);
   closeButton.dataset['testid'] = 'photo-viewer-close';
   closeButton.textContent = '×';
   overlay.append(image, closeButton);

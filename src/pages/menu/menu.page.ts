@@ -5,6 +5,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FollowUsLinks } from '../../components/follow-us-links';
+import { IonicName } from '../../components/ionic-name';
 import { ApiServicesProvider } from '../../services/api-services';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
@@ -43,7 +44,7 @@ let menusMade = 0;
 
 @Component({
   selector: 'page-menu',
-  imports: [IonMenu, IonContent, IonNav, StackDirective, TranslatePipe, FollowUsLinks],
+  imports: [IonMenu, IonContent, IonNav, StackDirective, TranslatePipe, FollowUsLinks, IonicName],
   templateUrl: './menu.page.html',
   providers: [FirstScreen],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButton } from '../../components/back-button';
 import { PHOTO_VIEWER, type PhotoViewerBridge } from '../../bridge/photo-viewer';
 import { DETAILS_STAND_BY_PICTURE, pictureOr, type ProductRecord } from '../../services/catalogue';
@@ -25,14 +25,16 @@ export class ProductDetailsPage {
   constructor(
     private readonly navigation: Navigation,
     @Inject(PHOTO_VIEWER) private readonly photoViewer: PhotoViewerBridge,
+    private readonly translate: TranslateService,
   ) {}
 
   inquiry(): Promise<void> {
     return this.navigation.push(() => import('../add-inquiry/add-inquiry.page').then((m) => m.AddInquiryPage), { back: true });
   }
 
-  /** The viewer gets the product's one picture and opens on it. */
+  /** The viewer gets the product's one picture and opens on it, named by the product. */
   openImage(): Promise<void> {
-    return this.photoViewer.show([{ url: this.p().images ?? '' }], 0);
+    const labels = { name: this.p().productname ?? '', close: this.translate.instant('CLOSE') as string };
+    return this.photoViewer.show([{ url: this.p().images ?? '' }], 0, labels);
   }
 }
