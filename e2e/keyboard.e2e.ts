@@ -284,7 +284,7 @@ describe('the events by keyboard', () => {
     await page.getByTestId('event').first().waitFor();
     await atRest(page, QUIET_MS);
     const name = await page.getByTestId('event-name').first().innerText();
-    await tabTo(page, 'event');
+    await tabTo(page, 'event-open');
     await press(page, key);
     await page.locator('page-event-details').waitFor({ timeout: 5000 });
     await atRest(page, QUIET_MS);
