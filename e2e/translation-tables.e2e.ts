@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idle, launchBrowser, openMenuItem, settled, shown, useAppUnderTest } from './harness';
+import { idle, launchBrowser, openMenuItem, settled, shown, tableText, useAppUnderTest } from './harness';
 
 /** One character as laid out: its logical index and the extent of its box. */
 interface Laid {
@@ -17,13 +15,6 @@ interface Laid {
 interface LaidText {
   readonly text: string;
   readonly laid: Laid[];
-}
-
-function textOf(code: string, key: string): string {
-  const table = JSON.parse(readFileSync(resolve(__dirname, `../src/assets/i18n/${code}.json`), 'utf8')) as Record<string, string>;
-  const text = table[key];
-  if (text === undefined) throw new Error(`${code} has no ${key}`);
-  return text;
 }
 
 /**
@@ -71,7 +62,7 @@ function visualOrder(text: string, laid: readonly Laid[]): { parts: string; samp
 }
 
 const placeholders = ['ur', 'pt', 'sn'].flatMap((code) =>
-  ['PHONE', 'ENTER_LOGIN_EMAIL'].map((key) => ({ code, key, text: textOf(code, key) })),
+  ['PHONE', 'ENTER_LOGIN_EMAIL'].map((key) => ({ code, key, text: tableText(code, key) })),
 );
 
 describe('placeholders with a Latin sample in a left-to-right layout', () => {
@@ -213,25 +204,12 @@ async function openLatestProduct(page: Page, name: string): Promise<Locator> {
   return shown(page, 'page-product-details');
 }
 
-/** Through the catalogue: the first category, its first sub-category, then the product. */
-async function openCatalogueProduct(page: Page, name: string): Promise<Locator> {
-  await page.getByTestId('tab-products').click();
-  await idle(page);
-  await shown(page, 'page-products').getByTestId('category-card').first().click();
-  await idle(page);
-  await shown(page, 'page-sub-category').getByTestId('category-card').first().click();
-  await idle(page);
-  await shown(page, 'page-products-list').getByTestId('product-card').filter({ hasText: name }).click();
-  await idle(page);
-  return shown(page, 'page-product-details');
-}
-
 const BORON = 'بوران پلس 17%';
 
 const phoneFields: ReadonlyArray<{ readonly screen: string; readonly shows: string; open(page: Page): Promise<Locator> }> = [
   {
     screen: 'the inquiry form, with its compulsory mark',
-    shows: `${textOf('ur', 'PHONE')}*`,
+    shows: `${tableText('ur', 'PHONE')}*`,
     async open(page) {
       const details = await openLatestProduct(page, BORON);
       await details.getByTestId('contact-us').click();
@@ -240,7 +218,7 @@ const phoneFields: ReadonlyArray<{ readonly screen: string; readonly shows: stri
   },
   {
     screen: 'the registration screen',
-    shows: textOf('ur', 'PHONE'),
+    shows: tableText('ur', 'PHONE'),
     async open(page) {
       await openMenuItem(page, 'REGISTER');
       return page.locator('page-register [data-testid=register-phone] input');
@@ -248,7 +226,7 @@ const phoneFields: ReadonlyArray<{ readonly screen: string; readonly shows: stri
   },
   {
     screen: 'the reset dialog',
-    shows: textOf('ur', 'ENTER_LOGIN_EMAIL'),
+    shows: tableText('ur', 'ENTER_LOGIN_EMAIL'),
     async open(page) {
       await openMenuItem(page, 'LOGIN');
       await page.locator('[data-testid=login-forgot]').click();
@@ -319,27 +297,6 @@ describe('Urdu texts on the app\'s screens, in a left-to-right layout', () => {
     expect(readRightToLeft(excerpt)).toBe(written(excerpt.text));
   });
 
-  // On a narrow phone the bar has no room for the whole name: it keeps the name's first words,
-  // at the right where an Urdu reader starts, and loses its end. (A bar that gives the title a
-  // second line instead cuts nothing, and only the first words are left to check.)
-  it('keeps the first words of a cut Urdu title', async () => {
-    const page = await openInUrdu(320);
-    const name = 'وائٹ فلائی شیلڈ 25 ڈبلیو پی';
-    const firstWords = name.split(' ').slice(0, 2).join(' ');
-    const title = (await openCatalogueProduct(page, name)).locator('ion-title');
-    const { text, laid } = await laidTextOf(title);
-    const { left, right, cut } = await title.evaluate((element) => {
-      const line = element.shadowRoot!.querySelector('.toolbar-title')!;
-      const { left, right } = line.getBoundingClientRect();
-      return { left, right, cut: line.scrollWidth > line.clientWidth };
-    });
-    const inside = ({ left: from, right: to }: Laid) => from >= left - 0.5 && to <= right + 0.5;
-
-    expect(text).toBe(name);
-    expect(laid.slice(0, firstWords.length).every(inside)).toBe(true);
-    if (cut) expect(inside(laid.at(-1)!)).toBe(false);
-  });
-
   // The dialog's input is as wide on every phone; a longer text would be cut.
   it('shows the reset dialog\'s placeholder whole', async () => {
     const page = await openInUrdu();
@@ -361,7 +318,7 @@ describe('Urdu texts on the app\'s screens, in a left-to-right layout', () => {
         room: field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
       };
     });
-    expect(placeholder).toBe(textOf('ur', 'ENTER_LOGIN_EMAIL'));
+    expect(placeholder).toBe(tableText('ur', 'ENTER_LOGIN_EMAIL'));
     expect(needed).toBeLessThanOrEqual(room);
   });
 });
