@@ -12,7 +12,7 @@ import {
   settled,
   shown,
   signInFromMenu,
-  tableText,
+  textOf,
   useAppUnderTest,
   walkEveryScreen,
   type GrowerAccount,
@@ -218,7 +218,7 @@ const fieldCases: readonly FieldsCase[] = [
       await menuScreen(page, 'LOGIN', 'page-login');
       return page.locator('page-login').locator(FIELDS);
     },
-    names: (lang) => [tableText(lang, 'EMAIL_OR_PHONE'), tableText(lang, 'PASSWORD')],
+    names: (lang) => [textOf(lang, 'EMAIL_OR_PHONE'), textOf(lang, 'PASSWORD')],
   },
   {
     screen: 'the reset dialog',
@@ -228,7 +228,7 @@ const fieldCases: readonly FieldsCase[] = [
       await page.locator('ion-alert input').waitFor();
       return page.locator('ion-alert input');
     },
-    names: (lang) => [tableText(lang, 'ENTER_LOGIN_EMAIL')],
+    names: (lang) => [textOf(lang, 'ENTER_LOGIN_EMAIL')],
   },
   {
     screen: 'the registration screen',
@@ -237,12 +237,12 @@ const fieldCases: readonly FieldsCase[] = [
       return page.locator('page-register').locator(FIELDS);
     },
     names: (lang) => [
-      tableText(lang, 'FULL_NAME'),
-      tableText(lang, 'PHONE'),
-      `${tableText(lang, 'EMAIL')} (Optional)`,
-      `${tableText(lang, 'ADDRESS_1')} (Optional)`,
-      tableText(lang, 'TOTAL_AREA'),
-      tableText(lang, 'PASSWORD'),
+      textOf(lang, 'FULL_NAME'),
+      textOf(lang, 'PHONE'),
+      `${textOf(lang, 'EMAIL')} (Optional)`,
+      `${textOf(lang, 'ADDRESS_1')} (Optional)`,
+      textOf(lang, 'TOTAL_AREA'),
+      textOf(lang, 'PASSWORD'),
     ],
   },
   {
@@ -254,7 +254,7 @@ const fieldCases: readonly FieldsCase[] = [
       return shown(page, 'page-add-inquiry').locator(FIELDS);
     },
     // The compulsory mark after a placeholder is the field's required state, not part of its name.
-    names: (lang) => ['FULL_NAME', 'EMAIL', 'PHONE', 'ADDRESS', 'COMMENT'].map((key) => tableText(lang, key)),
+    names: (lang) => ['FULL_NAME', 'EMAIL', 'PHONE', 'ADDRESS', 'COMMENT'].map((key) => textOf(lang, key)),
   },
   {
     screen: 'a news item\'s comment box',
@@ -280,7 +280,7 @@ const fieldCases: readonly FieldsCase[] = [
       await chooseTab(page, 'profile', '[data-testid=profile-name]');
       return shown(page, 'page-profile').locator(FIELDS);
     },
-    names: (lang) => ['FULL_NAME', 'PHONE', 'EMAIL', 'ADDRESS_1', 'CITY'].map((key) => tableText(lang, key)),
+    names: (lang) => ['FULL_NAME', 'PHONE', 'EMAIL', 'ADDRESS_1', 'CITY'].map((key) => textOf(lang, key)),
   },
   {
     screen: 'the change of password',
@@ -290,7 +290,7 @@ const fieldCases: readonly FieldsCase[] = [
       await shown(page, 'page-profile').getByTestId('profile-change-pass').click();
       return shown(page, 'page-change-password').locator(FIELDS);
     },
-    names: (lang) => [tableText(lang, 'PASSWORD'), tableText(lang, 'CONFIRM_PASSWORD')],
+    names: (lang) => [textOf(lang, 'PASSWORD'), textOf(lang, 'CONFIRM_PASSWORD')],
   },
 ];
 
@@ -324,11 +324,11 @@ describe('the names of the fields', () => {
 
     await form.getByTestId('language-fab').click();
     await form.getByTestId('language-en').click();
-    const english = ['FULL_NAME', 'EMAIL', 'PHONE', 'ADDRESS', 'COMMENT'].map((key) => tableText('en', key));
+    const english = ['FULL_NAME', 'EMAIL', 'PHONE', 'ADDRESS', 'COMMENT'].map((key) => textOf('en', key));
     await expect.poll(() => accessibleNames(fields)).toEqual(english);
     expect(await fields.first().inputValue()).toBe('Amina Bibi');
     // Ionic's own back button too, which it names once when it loads.
-    expect(await accessibleName(form.locator('ion-back-button button'))).toBe(tableText('en', 'BACK'));
+    expect(await accessibleName(form.locator('ion-back-button button'))).toBe(textOf('en', 'BACK'));
   });
 });
 

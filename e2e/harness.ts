@@ -90,10 +90,10 @@ export interface PhonePage {
 }
 
 /**
- * What a test may change of the phone: its browser's user agent, say, or what
- * happens to its context before the app loads (a scripted phone bridge).
+ * What a test may change of the phone: its browser's user agent or its screen, say, or
+ * what happens to its context before the app loads (a scripted phone bridge).
  */
-export interface PhoneOptions extends Pick<BrowserContextOptions, 'userAgent'> {
+export interface PhoneOptions extends Pick<BrowserContextOptions, 'userAgent' | 'viewport'> {
   readonly beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
@@ -332,7 +332,12 @@ export async function scriptPhoneBridge(context: BrowserContext, failing: readon
     const win = window as unknown as Record<string, unknown>;
     win['androidBridge'] = { postMessage: () => undefined };
     win['Capacitor'] = {
-      PluginHeaders: [app, promise('StatusBar', ['setStyle', 'setBackgroundColor', 'show', 'hide']), promise('SplashScreen', ['show', 'hide'])],
+      PluginHeaders: [
+        app,
+        promise('StatusBar', ['setStyle', 'setBackgroundColor', 'show', 'hide']),
+        promise('SplashScreen', ['show', 'hide']),
+        promise('CapacitorCookies', ['getCookies', 'setCookie', 'deleteCookie', 'clearCookies', 'clearAllCookies']),
+      ],
       nativePromise(plugin: string, method: string) {
         const call = `${plugin}.${method}`;
         scripted.calls.push(call);
@@ -416,6 +421,14 @@ export function pressBack(page: Page): Promise<number> {
   return sendBridgeEvent(page, 'App', 'backButton', { canGoBack: false });
 }
 
+/** A text of the app's translation table of that language, as shipped. */
+export function textOf(code: string, key: string): string {
+  const table = JSON.parse(readFileSync(join(root, `src/assets/i18n/${code}.json`), 'utf8')) as Record<string, string>;
+  const text = table[key];
+  if (text === undefined) throw new Error(`${code} has no ${key}`);
+  return text;
+}
+
 /** A grower's account fields, as the registration form names them. */
 export interface GrowerAccount {
   readonly fullName: string;
@@ -467,14 +480,6 @@ export async function signInHere(page: Page, username: string, password: string)
   await submitSignIn(page, username, password);
   await page.locator('page-login').waitFor({ state: 'detached' });
   await settled(page, menus);
-}
-
-/** The text of a key in a language's translation table, as the app ships it. */
-export function tableText(code: string, key: string): string {
-  const table = JSON.parse(readFileSync(join(root, `src/assets/i18n/${code}.json`), 'utf8')) as Record<string, string>;
-  const text = table[key];
-  if (text === undefined) throw new Error(`${code} has no ${key}`);
-  return text;
 }
 
 /** A language the screens are walked in. */

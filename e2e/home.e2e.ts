@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { settled, shown, tableText, useAppUnderTest, waitForDialog, type Language, type PhonePage } from './harness';
+import { settled, shown, textOf, useAppUnderTest, waitForDialog, type Language, type PhonePage } from './harness';
 
 const app = useAppUnderTest();
 
@@ -146,7 +146,7 @@ describe('the weather banner', () => {
       const phone = await app.open({ lang });
       await settled(phone.page);
       const home = shown(phone.page, 'page-home');
-      await expect.poll(() => home.getByTestId('weather-icon').getAttribute('alt')).toBe(tableText(lang, 'WEATHER_RAIN'));
+      await expect.poll(() => home.getByTestId('weather-icon').getAttribute('alt')).toBe(textOf(lang, 'WEATHER_RAIN'));
       const strip = home.getByTestId('forecast-strip');
       await expect.poll(() => strip.getByRole('listitem').count()).toBe(3);
       // In the order a screen reader meets them, whatever order they are drawn in.
@@ -155,8 +155,8 @@ describe('the weather banner', () => {
       );
       expect(read.map(([time]) => time)).toEqual([expect.stringMatching(TIME_OF_DAY), expect.stringMatching(TIME_OF_DAY), expect.stringMatching(TIME_OF_DAY)]);
       expect(read.map((parts) => parts.slice(1))).toEqual([
-        ['26.85°', tableText(lang, 'WEATHER_CLEAR_SKY')],
-        ['17.35°', tableText(lang, 'WEATHER_THUNDERSTORM')],
+        ['26.85°', textOf(lang, 'WEATHER_CLEAR_SKY')],
+        ['17.35°', textOf(lang, 'WEATHER_THUNDERSTORM')],
         ['6.85°', ''],
       ]);
     },

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bridgeCalls, createGrowerAccount, openMenuItem, openPhone, pressBack as pressBackButton, scriptPhoneBridge, settled, signInFromMenu, useAppUnderTest, type PhonePage } from './harness';
+import { bridgeCalls, createGrowerAccount, menusMade, openMenuItem, openPhone, openSideMenu, pressBack as pressBackButton, scriptPhoneBridge, settled, signInFromMenu, useAppUnderTest, type PhonePage } from './harness';
 
 const app = useAppUnderTest();
 
@@ -148,6 +148,20 @@ describe('the status bar and the splash at start', () => {
   it('hides the splash all the same when the status bar fails', async () => {
     const { page } = await openOnPhone(['StatusBar.setStyle']);
     await expect.poll(async () => (await bridgeCalls(page)).includes('SplashScreen.hide')).toBe(true);
+  });
+});
+
+describe('logout on the phone', () => {
+  it("clears the server's cookies from the phone's own store, and the menu offers sign-in again", async () => {
+    const { page } = await openOnPhone();
+    await signIn(page);
+    const menus = await menusMade(page);
+    await openMenuItem(page, 'LOGOUT');
+    await settled(page, menus);
+
+    expect((await bridgeCalls(page)).filter((call) => call.startsWith('CapacitorCookies.'))).toEqual(['CapacitorCookies.clearCookies']);
+    await openSideMenu(page);
+    expect(await page.getByTestId('menu-LOGIN').isVisible()).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idle, launchBrowser, openMenuItem, settled, shown, tableText, useAppUnderTest } from './harness';
+import { idle, launchBrowser, openMenuItem, settled, shown, textOf, useAppUnderTest } from './harness';
 
 /** One character as laid out: its logical index and the extent of its box. */
 interface Laid {
@@ -62,7 +62,7 @@ function visualOrder(text: string, laid: readonly Laid[]): { parts: string; samp
 }
 
 const placeholders = ['ur', 'pt', 'sn'].flatMap((code) =>
-  ['PHONE', 'ENTER_LOGIN_EMAIL'].map((key) => ({ code, key, text: tableText(code, key) })),
+  ['PHONE', 'ENTER_LOGIN_EMAIL'].map((key) => ({ code, key, text: textOf(code, key) })),
 );
 
 describe('placeholders with a Latin sample in a left-to-right layout', () => {
@@ -209,7 +209,7 @@ const BORON = 'بوران پلس 17%';
 const phoneFields: ReadonlyArray<{ readonly screen: string; readonly shows: string; open(page: Page): Promise<Locator> }> = [
   {
     screen: 'the inquiry form, with its compulsory mark',
-    shows: `${tableText('ur', 'PHONE')}*`,
+    shows: `${textOf('ur', 'PHONE')}*`,
     async open(page) {
       const details = await openLatestProduct(page, BORON);
       await details.getByTestId('contact-us').click();
@@ -218,7 +218,7 @@ const phoneFields: ReadonlyArray<{ readonly screen: string; readonly shows: stri
   },
   {
     screen: 'the registration screen',
-    shows: tableText('ur', 'PHONE'),
+    shows: textOf('ur', 'PHONE'),
     async open(page) {
       await openMenuItem(page, 'REGISTER');
       return page.locator('page-register [data-testid=register-phone] input');
@@ -226,7 +226,7 @@ const phoneFields: ReadonlyArray<{ readonly screen: string; readonly shows: stri
   },
   {
     screen: 'the reset dialog',
-    shows: tableText('ur', 'ENTER_LOGIN_EMAIL'),
+    shows: textOf('ur', 'ENTER_LOGIN_EMAIL'),
     async open(page) {
       await openMenuItem(page, 'LOGIN');
       await page.locator('[data-testid=login-forgot]').click();
@@ -318,7 +318,7 @@ describe('Urdu texts on the app\'s screens, in a left-to-right layout', () => {
         room: field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
       };
     });
-    expect(placeholder).toBe(tableText('ur', 'ENTER_LOGIN_EMAIL'));
+    expect(placeholder).toBe(textOf('ur', 'ENTER_LOGIN_EMAIL'));
     expect(needed).toBeLessThanOrEqual(room);
   });
 });

@@ -32,9 +32,9 @@ export class ProductDetailsPage {
     return this.navigation.push(() => import('../add-inquiry/add-inquiry.page').then((m) => m.AddInquiryPage), { back: true });
   }
 
-  /** The viewer gets the product's one picture and opens on it, named by the product. */
+  /** The viewer gets the product's one picture and opens on it. */
   openImage(): Promise<void> {
-    const labels = { name: this.p().productname ?? '', close: this.translate.instant('CLOSE') as string };
-    return this.photoViewer.show([{ url: this.p().images ?? '' }], 0, labels);
+    const names = { viewer: this.translate.instant('PHOTO') as string, close: this.translate.instant('CLOSE') as string };
+    return this.photoViewer.show([{ url: this.p().images ?? '' }], 0, names);
   }
 }

@@ -20,6 +20,7 @@ import {
 import { BackButton } from '../../components/back-button';
 import { PickerNamed } from '../../components/named-dialog';
 import { Press } from '../../components/press';
+import { FocusReturn } from '../../services/focus-return';
 import { eventValue } from '../../services/ionic-events';
 import { LatestRequest } from '../../services/latest-request';
 import { ListLoader } from '../../services/list-loader';
@@ -67,6 +68,11 @@ export class ProductsListPage {
   chooseCompany(event: Event): Promise<void> {
     this.company.set(eventValue(event));
     return this.change();
+  }
+
+  /** The list of companies closed, a choice's loader may follow: the select keeps the focus through both. */
+  companyListClosed(event: Event): Promise<void> | undefined {
+    return FocusReturn.note(event.target as Element)?.afterOverlay();
   }
 
   change(): Promise<void> {
