@@ -8,7 +8,7 @@ interface IonicElement extends HTMLElement {
 /**
  * The element that carries an Ionic element's name: the native control it draws inside
  * itself (a button in its shadow root, the input or text area of a field), or the element
- * itself where it has no such control (the side menu's navigation).
+ * itself where it has no such control.
  */
 function namedPart(host: HTMLElement): Element {
   const field = host.matches('ion-input, ion-textarea') ? host.querySelector('.native-input, .native-textarea') : null;
@@ -37,7 +37,7 @@ export class IonicNameWriter {
 }
 
 /**
- * The accessible name of an Ionic button, field or menu, in the screen's language: bind it to
+ * The accessible name of an Ionic button or field, in the screen's language: bind it to
  * a table's text (`[appName]="'MORE' | translate"`), which follows every switch of language.
  */
 @Directive({ selector: '[appName]' })

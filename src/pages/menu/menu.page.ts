@@ -5,7 +5,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FollowUsLinks } from '../../components/follow-us-links';
-import { IonicName } from '../../components/ionic-name';
 import { ApiServicesProvider } from '../../services/api-services';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
@@ -44,7 +43,7 @@ let menusMade = 0;
 
 @Component({
   selector: 'page-menu',
-  imports: [IonMenu, IonContent, IonNav, StackDirective, TranslatePipe, FollowUsLinks, IonicName],
+  imports: [IonMenu, IonContent, IonNav, StackDirective, TranslatePipe, FollowUsLinks],
   templateUrl: './menu.page.html',
   providers: [FirstScreen],
   changeDetection: ChangeDetectionStrategy.OnPush,
