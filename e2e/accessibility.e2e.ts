@@ -313,7 +313,7 @@ describe('the names of the fields', () => {
     },
   );
 
-  it('names the inquiry form\'s compulsory fields as required, and follows the globe\'s switch of language without a reload', async () => {
+  it('names the inquiry form\'s compulsory fields as required, and follows the globe\'s switch of language without a reload, as the back button and the side menu do', async () => {
     const { page } = await app.open({ lang: 'ur' });
     await settled(page);
     const fields = await fieldCases.find(({ screen }) => screen === 'the inquiry form')!.reach(page);
@@ -327,8 +327,11 @@ describe('the names of the fields', () => {
     const english = ['FULL_NAME', 'EMAIL', 'PHONE', 'ADDRESS', 'COMMENT'].map((key) => textOf('en', key));
     await expect.poll(() => accessibleNames(fields)).toEqual(english);
     expect(await fields.first().inputValue()).toBe('Amina Bibi');
-    // Ionic's own back button too, which it names once when it loads.
+    // Ionic's own back button and side menu too, which it names once when they load.
     expect(await accessibleName(form.locator('ion-back-button button'))).toBe(textOf('en', 'BACK'));
+    await form.locator('ion-back-button').click();
+    await openSideMenu(page);
+    expect(await accessibleName(page.locator('ion-menu'))).toBe(textOf('en', 'MENU'));
   });
 });
 
