@@ -444,7 +444,7 @@ describe.each(SCREENS)('at %i px in %s, by the keyboard alone', (width, lang) =>
   it('goes down the catalogue, picks a company, views the photo and comes back, the focus on each title and opener', async () => {
     const { page } = await open();
     await chooseTabByKeyboard(page, 'tab-products', 'page-products');
-    await tabTo(page, 'category-card');
+    await tabTo(page, 'category-open');
     await page.keyboard.press('Enter');
     await titleFocusedAfterPush(page, 'page-sub-category');
     await tabTo(page, 'category-card');
