@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { settled, useAppUnderTest } from './harness';
-import { visitEveryScreen, type Language } from './screens';
+import { settled, useAppUnderTest, walkEveryScreen, type Language } from './harness';
 
 const app = useAppUnderTest();
 
@@ -49,9 +48,15 @@ interface Reach {
   readonly targets: string[];
 }
 
-/** What stands on top, the part of the page a finger or the keyboard reaches: a dialog, sheet or list over the screen, the side menu, or the screen. Runs in the page. */
+/**
+ * What stands on top, the part of the page a finger or the keyboard reaches: a dialog, sheet or list
+ * over the screen (Ionic's, or a modal dialog of the app's own, the photo viewer), the side menu, or
+ * the screen. Runs in the page.
+ */
 function onTop(): Element {
-  const overlays = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal')].filter((overlay) => overlay.checkVisibility({ visibilityProperty: true }));
+  const overlays = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal, [role=dialog][aria-modal=true]:not(ion-loading)')].filter((overlay) =>
+    overlay.checkVisibility({ visibilityProperty: true }),
+  );
   return overlays.at(-1) ?? document.querySelector('ion-menu.show-menu') ?? document.body;
 }
 
@@ -233,7 +238,7 @@ describe('reach for a finger and for the keyboard', () => {
       const met = new Set<string>();
       const fieldsMet = new Set<string>();
       try {
-        await visitEveryScreen(app, page, lang, async ({ name: stop }) => {
+        await walkEveryScreen(app, page, lang, async ({ name: stop }) => {
           for (const reach of await (await page.evaluateHandle(onTop)).evaluate(reaches, TARGETS)) {
             if (reach.coveredBy) faults.push(`${stop}: ${reach.name} is covered by ${reach.coveredBy}`);
             else if (reach.height < LEAST || (reach.width < LEAST && !reach.inline)) faults.push(`${stop}: ${reach.name} is ${reach.width} × ${reach.height} px`);

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { settled, useAppUnderTest, type PhoneOptions } from './harness';
-import { visitEveryScreen, type Language } from './screens';
+import { atRest, settled, useAppUnderTest, walkEveryScreen, type Language, type PhoneOptions } from './harness';
 
 const app = useAppUnderTest();
 
@@ -14,7 +13,8 @@ const PHONES = [
 ] as const;
 
 /**
- * What is wrong with the shown titles and tab labels: a text cut or clipped by its box,
+ * What is wrong with the shown titles and tab labels: a text cut or clipped by its box (a title
+ * wraps rather than lose its end: at 320 px the walk meets the longest product name of each language),
  * pushed out of its toolbar or the screen, or covered by a button of its toolbar; tab
  * icons at different heights. Runs in the page.
  */
@@ -91,6 +91,7 @@ class Findings {
 
   /** Checks the shown screen at every phone's size, ending back at the first. */
   async check(page: Page, screen: string): Promise<void> {
+    await atRest(page);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     expect(await page.evaluate(textsChecked), `${screen}: nothing to check`).toBeGreaterThan(0);
     for (const phone of [...PHONES].reverse()) {
@@ -116,11 +117,10 @@ describe('titles and tab labels on a phone', () => {
       await settled(page);
       expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode === 'iPhone' ? 'ios' : 'md');
       const findings = new Findings();
-      await visitEveryScreen(app, page, lang, async ({ name, titled }) => {
-        if (titled) await findings.check(page, name);
-      });
+      // The sign-in screen has no title, and what opens over a screen changes none of its titles.
+      await walkEveryScreen(app, page, lang, (stop) => (stop.kind === 'screen' ? findings.check(page, stop.name) : Promise.resolve()));
       expect(findings.faults).toEqual([]);
     },
-    180_000,
+    240_000,
   );
 });

@@ -26,7 +26,7 @@ import { settings } from '../../settings';
 import type { ProductRecord } from '../../services/catalogue';
 import { cutText, listNewsForm, type BlogRecord } from '../../services/news';
 import { latestNewsOf, latestProductsOf, productPicture, seeMoreShown, SHOWN_BLOGS, SHOWN_PRODUCTS, thumbnailOf } from './home-rules';
-import { formatDate, INITIAL_WEATHER, placeOf, readCurrentWeather, stripEntries, type CurrentWeather, type Place, type StripEntry } from './weather-rules';
+import { conditionOf, formatDate, INITIAL_WEATHER, placeOf, readCurrentWeather, stripEntries, type CurrentWeather, type Place, type StripEntry } from './weather-rules';
 
 /**
  * One lookup of the weather. The side menu's re-root starts the shown home's
@@ -79,6 +79,7 @@ export class HomePage implements OnDestroy, RestartableHome {
   readonly cut = cutText;
   readonly seeMoreShown = seeMoreShown;
   readonly thumbnailOf = thumbnailOf;
+  readonly conditionOf = conditionOf;
   readonly productPicture = productPicture;
 
   constructor(
