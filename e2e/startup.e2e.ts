@@ -69,13 +69,18 @@ describe('the start', () => {
     await settled(phone.page);
     const preloads = await phone.page.locator('link[rel=preload]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
     expect(preloads.filter((href) => font.test(href))).toHaveLength(1);
-    const { bundleIn, fontAsked } = await phone.page.evaluate((fontSource) => {
+    // No font at all shares the line with the bundle: neither the preloaded ones nor
+    // those that the first text laid out would ask for.
+    const { bundleIn, fontsAsked } = await phone.page.evaluate((fontSource) => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const bundle = entries.find((entry) => /\/main-[\w-]+\.js$/.test(entry.name));
-      const fontEntry = entries.find((entry) => new RegExp(fontSource).test(entry.name));
-      return { bundleIn: bundle?.responseEnd ?? Infinity, fontAsked: fontEntry?.startTime ?? -Infinity };
+      const fonts = entries.filter((entry) => /\.woff2$/.test(entry.name));
+      return {
+        bundleIn: bundle?.responseEnd ?? Infinity,
+        fontsAsked: fonts.some((entry) => new RegExp(fontSource).test(entry.name)) ? Math.min(...fonts.map((entry) => entry.startTime)) : -Infinity,
+      };
     }, font.source);
-    expect(fontAsked).toBeGreaterThanOrEqual(bundleIn);
+    expect(fontsAsked).toBeGreaterThanOrEqual(bundleIn);
     expect(preloads.filter((href) => href.endsWith('.json')).map((href) => `/${href}`).sort()).toEqual(tables);
     expect(await phone.page.evaluate(() => (window as unknown as TablesSeen).tablesBeforeReroot.sort())).toEqual(tables);
   });

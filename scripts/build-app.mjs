@@ -87,27 +87,6 @@ function preloadFirstScreen() {
   writeFileSync(path, index.replace('</head>', `${links}</head>`));
 }
 
-/**
- * The stored language's font is otherwise asked for only once the app lays out its
- * text, and on a slow link that request then holds up the first screen. The start
- * page's preload script gets the hashed names of the fonts that the first screen
- * needs in Latin and in Arabic script.
- */
-function fillLanguagePreload() {
-  const index = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const woff2 = (family) => {
-    const found = new RegExp(`url\\("?\\./(media/${family}-normal-[\\w-]+\\.woff2)"?\\)`).exec(index);
-    if (!found) throw new Error(`The start page's style sheet names no ${family} font`);
-    return found[1];
-  };
-  const fonts = {
-    latin: [woff2('roboto-latin-400'), woff2('roboto-latin-500')],
-    arabic: [woff2('noto-sans-arabic-arabic-400'), woff2('roboto-latin-400'), woff2('roboto-latin-500')],
-  };
-  const path = join(outDir, 'preload-language.js');
-  writeFileSync(path, readFileSync(path, 'utf8').replace("'%LANGUAGE_FONTS%'", JSON.stringify(fonts)));
-}
-
 export function firstScreenScripts(dir = outDir) {
   return staticImportClosure(dir, entryScripts(readFileSync(join(dir, 'index.html'), 'utf8')));
 }
@@ -135,8 +114,8 @@ function* filesUnder(dir) {
   }
 }
 
-function precompress() {
-  for (const path of filesUnder(outDir)) {
+export function precompress(dir = outDir) {
+  for (const path of filesUnder(dir)) {
     if (!/\.(js|css|html|json|svg|ico|txt)$/.test(path)) continue;
     const content = readFileSync(path);
     writeFileSync(`${path}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
@@ -150,7 +129,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   // The start page also takes the maps script's address, which the app's code never reads.
   fillPlaceholders(process.env);
   preloadFirstScreen();
-  fillLanguagePreload();
   hintEagerCompile();
   precompress();
 }
