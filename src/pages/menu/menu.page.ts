@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, signal, viewChild, type OnDestroy } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, ViewContainerRef, computed, signal, viewChild, type OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FollowUsLinks } from '../../components/follow-us-links';
 import { ApiServicesProvider } from '../../services/api-services';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
@@ -12,7 +10,7 @@ import { FirstScreen } from '../../services/first-screen';
 import { Navigation, StackDirective, type Page } from '../../services/navigation';
 import { avatarOrDefault } from '../../services/people';
 import { requestForm, rowsOf } from '../../services/request-form';
-import { SignInState, type UserRecord } from '../../services/sign-in-state';
+import type { UserRecord } from '../../services/sign-in-state';
 import { Stores } from '../../services/stores';
 import { menuLanguageChoice, Translations } from '../../services/translation';
 import { TabsPage } from '../tabs/tabs.page';
@@ -43,8 +41,10 @@ let menusMade = 0;
 
 @Component({
   selector: 'page-menu',
-  imports: [IonMenu, IonContent, IonNav, StackDirective, TranslatePipe, FollowUsLinks],
+  imports: [IonContent, IonNav, StackDirective, TranslatePipe],
   templateUrl: './menu.page.html',
+  // `ion-menu` is Ionic's own element, defined once the first screen is up (showList).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [FirstScreen],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -66,9 +66,11 @@ export class MenuPage implements OnDestroy {
   readonly listShown = signal(false);
   readonly childNavCtrl = viewChild.required('content', { read: Navigation });
   private readonly content = viewChild.required<unknown, ElementRef<HTMLElement>>('content', { read: ElementRef });
+  private readonly followUs = viewChild.required('followUs', { read: ViewContainerRef });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** A chosen item gives the focus back itself, once its page shows. */
   private choosing = false;
+  private gone = false;
 
   constructor(
     private readonly navigation: Navigation,
@@ -77,7 +79,7 @@ export class MenuPage implements OnDestroy {
     private readonly api: ApiServicesProvider,
     private readonly feedback: Feedback,
     private readonly menu: MenuController,
-    private readonly signInState: SignInState,
+    private readonly injector: Injector,
     private readonly firstScreen: FirstScreen,
   ) {
     currentMenu = this;
@@ -93,12 +95,28 @@ export class MenuPage implements OnDestroy {
       if (currentMenu === this) void this.home();
     }, 500);
     this.timers.add(timer);
-    if (!this.listShown()) setTimeout(() => this.listShown.set(true));
+    if (!this.listShown()) setTimeout(() => this.showList());
     this.getWhatsAppLink();
     this.status.set(this.stores.get('status'));
   }
 
+  /**
+   * The panel, its items, and the links with the networks' logos: the closed menu
+   * shows none of them, so their code loads in chunks of their own after the first entry.
+   */
+  private showList(): void {
+    if (this.listShown()) return;
+    this.listShown.set(true);
+    import('@ionic/core/components/ion-menu.js')
+      .then(({ defineCustomElement }) => defineCustomElement())
+      .catch((error: unknown) => console.error(error));
+    void import('../../components/follow-us-links').then(({ FollowUsLinks }) => {
+      if (!this.gone) this.followUs().createComponent(FollowUsLinks);
+    });
+  }
+
   ngOnDestroy(): void {
+    this.gone = true;
     this.timers.forEach(clearTimeout);
     if (currentMenu === this) currentMenu = undefined;
   }
@@ -178,8 +196,10 @@ export class MenuPage implements OnDestroy {
     return this.navigation.pushOnRoot(() => import('../login/login.page').then((m) => m.LoginPage));
   }
 
-  logout(): Promise<void> {
-    return this.signInState.logout();
+  /** The sign-out and the social services' code load when the grower first signs out. */
+  async logout(): Promise<void> {
+    const { SignInState } = await import('../../services/sign-in-state');
+    await this.injector.get(SignInState).logout();
   }
 
   /** Keeps the group's WhatsApp link under `link`; an answer without one leaves the old link. */
