@@ -87,6 +87,21 @@ function preloadFirstScreen() {
   writeFileSync(path, index.replace('</head>', `${links}</head>`));
 }
 
+/**
+ * The chunk that defines Ionic's loader (its styles name `sc-ion-loading-md-h`) and the
+ * chunks it imports, less the first screen's: the start page's preload script fetches
+ * them all at once after the bundle, instead of one import level after the other.
+ */
+function fillLoaderPreload() {
+  const chunks = readdirSync(outDir).filter((name) => /^chunk-[\w-]+\.js$/.test(name));
+  const loader = chunks.filter((name) => readFileSync(join(outDir, name), 'utf8').includes('sc-ion-loading-md-h'));
+  if (loader.length !== 1) throw new Error(`Expected one chunk defining the loader, found ${loader.length}`);
+  const firstScreen = new Set(firstScreenScripts());
+  const names = staticImportClosure(outDir, loader).filter((name) => !firstScreen.has(name));
+  const path = join(outDir, 'preload-first-screen.js');
+  writeFileSync(path, readFileSync(path, 'utf8').replace("'%LOADER_CHUNKS%'", JSON.stringify(names)));
+}
+
 export function firstScreenScripts(dir = outDir) {
   return staticImportClosure(dir, entryScripts(readFileSync(join(dir, 'index.html'), 'utf8')));
 }
@@ -129,6 +144,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   // The start page also takes the maps script's address, which the app's code never reads.
   fillPlaceholders(process.env);
   preloadFirstScreen();
+  fillLoaderPreload();
   hintEagerCompile();
   precompress();
 }

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, ViewContainerRef, computed, signal, viewChild, type OnDestroy } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, ViewContainerRef, afterNextRender, computed, signal, viewChild, type OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -10,6 +10,7 @@ import { FirstScreen } from '../../services/first-screen';
 import { Navigation, StackDirective, type Page } from '../../services/navigation';
 import { avatarOrDefault } from '../../services/people';
 import { requestForm, rowsOf } from '../../services/request-form';
+import { PANEL_MADE_AFTER_MS, SideMenu } from '../../services/side-menu';
 import type { UserRecord } from '../../services/sign-in-state';
 import { Stores } from '../../services/stores';
 import { menuLanguageChoice, Translations } from '../../services/translation';
@@ -43,7 +44,7 @@ let menusMade = 0;
   selector: 'page-menu',
   imports: [IonContent, IonNav, StackDirective, TranslatePipe],
   templateUrl: './menu.page.html',
-  // `ion-menu` is Ionic's own element, defined once the first screen is up (showList).
+  // `ion-menu` is Ionic's own element, defined after the start (SideMenu).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [FirstScreen],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,11 +60,8 @@ export class MenuPage implements OnDestroy {
   readonly items = computed(() =>
     items.filter((item) => item.shown === 'always' || (item.shown === 'signed-in') === this.signedIn()),
   );
-  /**
-   * The panel starts closed, so its list and links are made in a task of their own
-   * after the first entry, not in the one that draws the first screen.
-   */
-  readonly listShown = signal(false);
+  /** The panel starts closed: its items and links are made after the start (SideMenu). */
+  readonly listShown = computed(() => this.sideMenu.panelShown());
   readonly childNavCtrl = viewChild.required('content', { read: Navigation });
   private readonly content = viewChild.required<unknown, ElementRef<HTMLElement>>('content', { read: ElementRef });
   private readonly followUs = viewChild.required('followUs', { read: ViewContainerRef });
@@ -81,8 +79,11 @@ export class MenuPage implements OnDestroy {
     private readonly menu: MenuController,
     private readonly injector: Injector,
     private readonly firstScreen: FirstScreen,
+    private readonly sideMenu: SideMenu,
   ) {
     currentMenu = this;
+    // Once the page's view is there to hold them.
+    afterNextRender(() => void this.sideMenu.panelsWanted.then(() => this.addFollowUsLinks()));
     this.translate.apply(menuLanguageChoice(this.stores.get('lang')));
     void this.stores.getRecord<UserRecord>('userData').then((record) => {
       if (record) this.userData.set(record);
@@ -90,26 +91,25 @@ export class MenuPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.later(() => {
       if (currentMenu === this) void this.home();
     }, 500);
-    this.timers.add(timer);
-    if (!this.listShown()) setTimeout(() => this.showList());
+    if (!this.listShown()) this.later(() => void this.sideMenu.prepare().catch((error: unknown) => console.error(error)), PANEL_MADE_AFTER_MS);
     this.getWhatsAppLink();
     this.status.set(this.stores.get('status'));
   }
 
-  /**
-   * The panel, its items, and the links with the networks' logos: the closed menu
-   * shows none of them, so their code loads in chunks of their own after the first entry.
-   */
-  private showList(): void {
-    if (this.listShown()) return;
-    this.listShown.set(true);
-    import('@ionic/core/components/ion-menu.js')
-      .then(({ defineCustomElement }) => defineCustomElement())
-      .catch((error: unknown) => console.error(error));
+  /** A timer of this page, cleared when the page goes. */
+  private later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** The links with the networks' logos, from a chunk of their own. */
+  private addFollowUsLinks(): void {
     void import('../../components/follow-us-links').then(({ FollowUsLinks }) => {
       if (!this.gone) this.followUs().createComponent(FollowUsLinks);
     });

@@ -1,8 +1,10 @@
-// Starts the fetch of the stored language's table as soon as the start page is parsed,
-// and adds the fonts once the app's bundle is in, instead of when the app first asks for
-// the table and first lays out its text. A plain file, not part of the app's bundle: it
-// runs while that still loads.
+// Starts the fetches that the first screen waits for: the stored language's table as
+// soon as the start page is parsed; once the app's bundle is in, the loader's code, which
+// the home asks for with its first news, and the fonts, instead of when the app first
+// lays out its text. A plain file, not part of the app's bundle: it runs while that still
+// loads. The build fills in the loader's chunks.
 (function () {
+  var loaderChunks = '%LOADER_CHUNKS%';
   // The side menu's language start-up: English, Pashto and Sindhi as stored, Urdu otherwise.
   var stored = localStorage.getItem('lang');
   var code = stored === 'en' || stored === 'pt' || stored === 'sn' ? stored : 'ur';
@@ -24,10 +26,17 @@
   preload('assets/i18n/' + code + '.json', 'fetch');
   // English falls back to the Urdu table for a key it lacks, so the app loads both.
   if (code === 'en') preload('assets/i18n/ur.json', 'fetch');
-  var fontsAdded = false;
-  function addFonts() {
-    if (fontsAdded) return;
-    fontsAdded = true;
+  var bundleIn = false;
+  function afterBundle() {
+    if (bundleIn) return;
+    bundleIn = true;
+    // The loader's chunks all at once, not one import level after the other.
+    loaderChunks.forEach(function (name) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = name;
+      document.head.appendChild(link);
+    });
     (code === 'en' ? fonts.latin : fonts.arabic).forEach(function (name) {
       preload('assets/fonts/' + name + '.woff2', 'font', 'font/woff2');
     });
@@ -36,18 +45,18 @@
     sheet.href = 'assets/fonts/fonts.css';
     document.head.appendChild(sheet);
   }
-  // The fonts wait for the app's bundle to arrive: no text shows before its code runs,
-  // and on a slow link they would otherwise share the line with it and hold it up. The
-  // sheet that declares them waits too, or the browser would fetch them for the first
-  // text it lays out. A web view that keeps no timing of its own files still has them
-  // once the bundle has run, which DOMContentLoaded waits for.
+  // The loader and the fonts wait for the app's bundle to arrive: no text shows before
+  // its code runs, and on a slow link they would otherwise share the line with it and
+  // hold it up. The sheet that declares the fonts waits too, or the browser would fetch
+  // them for the first text it lays out. A web view that keeps no timing of its own
+  // files still has them once the bundle has run, which DOMContentLoaded waits for.
   new PerformanceObserver(function (list, observer) {
-    var bundleIn = list.getEntries().some(function (entry) {
+    var arrived = list.getEntries().some(function (entry) {
       return /\/main-[\w-]+\.js$/.test(entry.name);
     });
-    if (!bundleIn) return;
+    if (!arrived) return;
     observer.disconnect();
-    addFonts();
+    afterBundle();
   }).observe({ type: 'resource', buffered: true });
-  document.addEventListener('DOMContentLoaded', addFonts);
+  document.addEventListener('DOMContentLoaded', afterBundle);
 })();
