@@ -37,7 +37,8 @@ for (const font of FONTS) {
   const source = join('node_modules/@fontsource', font.package);
   for (const weight of font.weights) {
     const original = readFileSync(join(source, 'files', `${font.file}-${weight}-normal.woff2`));
-    const cut = await subsetFont(original, charactersOf(font.range), { targetFormat: 'woff2' });
+    // Without TrueType hinting, which phones' text rendering does not use: a third of Roboto's bytes.
+    const cut = await subsetFont(original, charactersOf(font.range), { targetFormat: 'woff2', noHinting: true });
     writeFileSync(join(target, `${font.file}-${weight}.woff2`), cut);
     console.log(`${font.file}-${weight}: ${original.length} → ${cut.length} bytes`);
   }

@@ -85,16 +85,16 @@ describe('ThumbnailsFirst', () => {
     ['a thumbnail settled twice, the other not', (order) => (order.showing(['a', 'b']), order.settled('a'), order.settled('a')), false],
     ['a settled picture that is not shown', (order) => (order.showing(['a']), order.settled('z')), false],
     ['the wait over, thumbnails still loading', (order) => (order.showing(['a']), order.release()), true],
-  ])('%s: product pictures due %s', (_, events, due) => {
+  ])('%s: the later pictures due %s', (_, events, due) => {
     const order = new ThumbnailsFirst();
     events(order);
-    expect(order.productPicturesDue()).toBe(due);
+    expect(order.laterPicturesDue()).toBe(due);
   });
 
   it('stays due when the emptied news list is filled again', () => {
     const order = new ThumbnailsFirst();
     order.showing([]);
     order.showing(['a']);
-    expect(order.productPicturesDue()).toBe(true);
+    expect(order.laterPicturesDue()).toBe(true);
   });
 });

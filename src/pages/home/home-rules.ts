@@ -55,22 +55,26 @@ export function thumbnailSources(picture: string): string {
   return `${picture}${separator}w=${THUMBNAIL_PICTURE_WIDTH} ${THUMBNAIL_PICTURE_WIDTH}w, ${picture} ${NEWS_PICTURE_WIDTH}w`;
 }
 
-/** How long the product pictures wait at most for the news thumbnails, from the page's making. */
+/** How long the later pictures wait at most for the news thumbnails, from the page's making. */
 export const PRODUCT_PICTURES_WAIT_MS = 3000;
 
+/** The forecast entries whose icons come at once: as many as a phone's width shows, 80 px each. */
+export const FORECAST_ICONS_AT_ONCE = 6;
+
 /**
- * Pictures in the order they are seen: the product pictures, below the fold, wait until
- * every news thumbnail shown above them has loaded or failed, so that on a slow link
- * they do not share the line with them; a thumbnail that never settles holds them only
- * until `release` (the page's timer). Once due, they stay due for the page's life.
+ * Pictures in the order they are seen: the later pictures (the products below the fold,
+ * the forecast icons beyond a phone's width) wait until every news thumbnail shown has
+ * loaded or failed, so that on a slow link they do not share the line with them; a
+ * thumbnail that never settles holds them only until `release` (the page's timer). Once
+ * due, they stay due for the page's life.
  */
 export class ThumbnailsFirst {
-  readonly productPicturesDue = signal(false);
+  readonly laterPicturesDue = signal(false);
   private awaited?: Set<string>;
 
   /** The news list has been filled, showing these thumbnails. */
   showing(thumbnails: readonly string[]): void {
-    if (this.productPicturesDue()) return;
+    if (this.laterPicturesDue()) return;
     this.awaited = new Set(thumbnails);
     this.releaseWhenSettled();
   }
@@ -82,7 +86,7 @@ export class ThumbnailsFirst {
   }
 
   release(): void {
-    this.productPicturesDue.set(true);
+    this.laterPicturesDue.set(true);
   }
 
   private releaseWhenSettled(): void {

@@ -27,6 +27,7 @@ import type { ProductRecord } from '../../services/catalogue';
 import { cutText, listNewsForm, type BlogRecord } from '../../services/news';
 import {
   latestNewsOf,
+  FORECAST_ICONS_AT_ONCE,
   latestProductsOf,
   productPicture,
   PRODUCT_PICTURES_WAIT_MS,
@@ -90,6 +91,7 @@ export class HomePage implements OnDestroy, RestartableHome {
 
   readonly shownBlogs = SHOWN_BLOGS;
   readonly shownProducts = SHOWN_PRODUCTS;
+  readonly forecastIconsAtOnce = FORECAST_ICONS_AT_ONCE;
   readonly cut = cutText;
   readonly seeMoreShown = seeMoreShown;
   readonly thumbnailOf = thumbnailOf;
