@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Dialog, type Locator, type Page } from 'playwright-core';
@@ -89,10 +89,10 @@ export interface PhonePage {
 }
 
 /**
- * What a test may change of the phone: its browser's user agent, say, or what
- * happens to its context before the app loads (a scripted phone bridge).
+ * What a test may change of the phone: its browser's user agent or its screen, say, or
+ * what happens to its context before the app loads (a scripted phone bridge).
  */
-export interface PhoneOptions extends Pick<BrowserContextOptions, 'userAgent'> {
+export interface PhoneOptions extends Pick<BrowserContextOptions, 'userAgent' | 'viewport'> {
   readonly beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
@@ -322,7 +322,12 @@ export async function scriptPhoneBridge(context: BrowserContext, failing: readon
     const win = window as unknown as Record<string, unknown>;
     win['androidBridge'] = { postMessage: () => undefined };
     win['Capacitor'] = {
-      PluginHeaders: [app, promise('StatusBar', ['setStyle', 'setBackgroundColor', 'show', 'hide']), promise('SplashScreen', ['show', 'hide'])],
+      PluginHeaders: [
+        app,
+        promise('StatusBar', ['setStyle', 'setBackgroundColor', 'show', 'hide']),
+        promise('SplashScreen', ['show', 'hide']),
+        promise('CapacitorCookies', ['getCookies', 'setCookie', 'deleteCookie', 'clearCookies', 'clearAllCookies']),
+      ],
       nativePromise(plugin: string, method: string) {
         const call = `${plugin}.${method}`;
         scripted.calls.push(call);
@@ -404,6 +409,14 @@ export async function drawnPng(page: Page): Promise<Buffer> {
 /** A press of the phone's back button on a phone opened with `scriptPhoneBridge`; answers how many listeners it reached. */
 export function pressBack(page: Page): Promise<number> {
   return sendBridgeEvent(page, 'App', 'backButton', { canGoBack: false });
+}
+
+/** A text of the app's translation table of that language, as shipped. */
+export function textOf(code: string, key: string): string {
+  const table = JSON.parse(readFileSync(join(root, `src/assets/i18n/${code}.json`), 'utf8')) as Record<string, string>;
+  const text = table[key];
+  if (text === undefined) throw new Error(`${code} has no ${key}`);
+  return text;
 }
 
 /** A grower's account fields, as the registration form names them. */

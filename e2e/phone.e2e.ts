@@ -170,6 +170,20 @@ describe('the status bar and the splash at start', () => {
   });
 });
 
+describe('logout on the phone', () => {
+  it("clears the server's cookies from the phone's own store, and the menu offers sign-in again", async () => {
+    const { page } = await openOnPhone();
+    await signIn(page);
+    const menus = await menusMade(page);
+    await chooseMenuItem(page, 'LOGOUT');
+    await settled(page, menus);
+
+    expect((await bridgeCalls(page)).filter((call) => call.startsWith('CapacitorCookies.'))).toEqual(['CapacitorCookies.clearCookies']);
+    await openMenu(page);
+    expect(await page.getByTestId('menu-LOGIN').isVisible()).toBe(true);
+  });
+});
+
 describe('the e-mail inputs', () => {
   const typed = '  amina@example.pk ';
 

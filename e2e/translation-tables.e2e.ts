@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idle, launchBrowser, openMenuItem, settled, shown, useAppUnderTest } from './harness';
+import { idle, launchBrowser, openMenuItem, settled, shown, textOf, useAppUnderTest } from './harness';
 
 /** One character as laid out: its logical index and the extent of its box. */
 interface Laid {
@@ -17,13 +15,6 @@ interface Laid {
 interface LaidText {
   readonly text: string;
   readonly laid: Laid[];
-}
-
-function textOf(code: string, key: string): string {
-  const table = JSON.parse(readFileSync(resolve(__dirname, `../src/assets/i18n/${code}.json`), 'utf8')) as Record<string, string>;
-  const text = table[key];
-  if (text === undefined) throw new Error(`${code} has no ${key}`);
-  return text;
 }
 
 /**

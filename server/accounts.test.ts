@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configFromEnv } from './config';
 import { PROVINCES } from './seed/places';
 import { RESET_PATH } from './password-reset';
-import { SESSION_COOKIE, SESSIONS_PER_USER } from './session';
+import { SESSION_COOKIE, SESSION_IDLE_MS, SESSIONS_PER_USER } from './session';
 import {
   directDatabase,
   jpegBytes,
@@ -168,7 +168,8 @@ describe('signInUser (0)', () => {
 });
 
 describe('signInSocial (29)', () => {
-  const social = { userStep: '29', email: 'grower@example.com', name: 'Social Grower', picture: 'https://pics/g.png', phone: '' };
+  const picture = 'https://lh3.googleusercontent.com/a/ACg8ocK=s96-c';
+  const social = { userStep: '29', email: 'grower@example.com', name: 'Social Grower', picture, phone: '' };
 
   it('never matches or makes an account without an e-mail', async () => {
     await registerGrower({ email: '' });
@@ -185,7 +186,7 @@ describe('signInSocial (29)', () => {
       id: '1001',
       name: 'Social Grower',
       email: 'grower@example.com',
-      profile_image: 'https://pics/g.png',
+      profile_image: picture,
       phone: '',
       status: '1',
     });
@@ -218,20 +219,39 @@ describe('signInSocial (29)', () => {
   });
 
   it.each([
-    ['a plain http address elsewhere', 'http://pics.example/g.png'],
-    ['a script address', 'javascript:alert(1)'],
-    ['an address with a password', 'https://user:pw@pics.example/g.png'],
-    ['no address', 'g.png'],
-  ])('refuses a picture that is %s', async (_case, picture) => {
-    expect((await server.post({ ...social, picture })).json()).toEqual([{ id: '-1', status: '0' }]);
+    ['a tracker', 'https://tracker.example/pixel.jpg?who=1001', ''],
+    ['a plain http address elsewhere', 'http://pics.example/g.png', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['no address', 'g.png', ''],
+    ['empty', '', ''],
+    ["Facebook's", 'https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=1', 'https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=1'],
+    ["the identity stand-in's own", 'http://localhost:8100/stand-in/identity/pictures/google.svg', 'http://localhost:8100/stand-in/identity/pictures/google.svg'],
+  ])('signs in with a picture that is %s, stored as %j', async (_case, picture, stored) => {
+    const [record] = (await server.post({ ...social, picture })).json();
+    expect(record).toMatchObject({ profile_image: stored, status: '1' });
+    const db = directDatabase(server.dataDir);
+    expect(db.prepare('SELECT profile_image FROM users WHERE id = ?').pluck().get(Number(record.id))).toBe(stored);
+    db.close();
+  });
+
+  it('takes the picture hosts of the setting in place of the providers\'', async () => {
+    await server.close();
+    server = await startTestServer({ socialPictureHosts: ['pics.example'] });
+    const pictureOf = async (email: string, address: string) => (await server.post({ ...social, email, picture: address })).json()[0].profile_image;
+
+    expect(await pictureOf('one@example.com', 'https://pics.example/g.png')).toBe('https://pics.example/g.png');
+    expect(await pictureOf('two@example.com', picture)).toBe('');
   });
 
   it.each([
-    ['empty', ''],
-    ['an https address', 'https://pics.example/g.png'],
-    ["the identity stand-in's own", 'http://localhost:8100/stand-in/identity/pictures/google.svg'],
-  ])('takes a picture that is %s', async (_case, picture) => {
-    expect((await server.post({ ...social, picture })).json()[0]).toMatchObject({ profile_image: picture, status: '1' });
+    [{}, ['platform-lookaside.fbsbx.com', 'lh3.googleusercontent.com']],
+    [{ TILLORA_SOCIAL_PICTURE_HOSTS: ' Pics.Example , cdn.example:8443,' }, ['pics.example', 'cdn.example:8443']],
+  ])('reads the picture hosts from %j', (env, hosts) => {
+    expect(configFromEnv(env).socialPictureHosts).toEqual(hosts);
+  });
+
+  it.each(['https://pics.example', 'pics.example/a', 'user@pics.example', 'pics example'])('refuses to start with the picture host %j', (host) => {
+    expect(() => configFromEnv({ TILLORA_SOCIAL_PICTURE_HOSTS: host })).toThrow(/TILLORA_SOCIAL_PICTURE_HOSTS/);
   });
 });
 
@@ -341,6 +361,39 @@ describe('changeUserPassword (3)', () => {
   });
 });
 
+describe('limits on the change of password', () => {
+  const QUARTER_MS = 15 * 60 * 1000;
+  const change = (grower: { id: string; cookie: string }, password: string, ip: string) =>
+    server.post({ userStep: '3', id: grower.id, password }, { cookie: grower.cookie, ip });
+  const signsIn = async (password: string) =>
+    (await server.post({ userStep: '0', username: GROWER.email, password })).json()[0].id !== '-1';
+
+  it('answers 429 with Retry-After after ten changes of one grower from any clients, keeping the last password done', async () => {
+    const grower = await signedUpGrower();
+    for (let n = 0; n < 10; n++) expect((await change(grower, `pass ${n}`, `10.7.0.${n}`)).json()).toEqual({ status: '1' });
+
+    const refused = await change(grower, 'one too many', '10.7.9.9');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('900');
+    expect(await signsIn('pass 9')).toBe(true);
+    expect(await signsIn('one too many')).toBe(false);
+
+    server.advance(QUARTER_MS);
+    expect((await change(grower, 'later', '10.7.9.9')).json()).toEqual({ status: '1' });
+  });
+
+  it('answers 429 after thirty changes from one client, whatever the growers', async () => {
+    const growers = [];
+    for (let n = 0; n < 5; n++) growers.push(await signedUpGrower({ email: `changer${n}@example.com`, phone: `92300300000${n}` }));
+    for (let n = 0; n < 30; n++) expect((await change(growers[n % 4], `pass ${n}`, '10.7.1.1')).statusCode).toBe(200);
+
+    const refused = await change(growers[4], 'fresh grower', '10.7.1.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('900');
+    expect((await change(growers[4], 'another client', '10.7.1.2')).json()).toEqual({ status: '1' });
+  });
+});
+
 describe('listDistricts (38) and listTehsils (39)', () => {
   it.each(PROVINCES)('lists the districts of %s alphabetically, with Urdu names', async (province) => {
     const rows = (await server.post({ userStep: '38', province })).json() as Record<string, string>[];
@@ -429,6 +482,63 @@ describe('sessions', () => {
 
     expect(await works(id, first)).toBe(false);
     expect(await works(id, second)).toBe(true);
+  });
+
+  it('ends the session used least recently when one more starts, so that one in use stays', async () => {
+    const { id, cookie: first } = await signedUpGrower();
+    server.advance(1000);
+    const second = await signInCookie();
+    for (let more = 2; more < SESSIONS_PER_USER; more++) await signInCookie();
+    server.advance(1000);
+    expect(await works(id, first)).toBe(true);
+
+    server.advance(1000);
+    server.app.limits.clear();
+    await signInCookie();
+
+    expect(await works(id, first)).toBe(true);
+    expect(await works(id, second)).toBe(false);
+  });
+
+  it('ends a session 30 days after its last use: each use starts them again, and a session left longer is refused and removed', async () => {
+    const { id, cookie } = await signedUpGrower();
+    const other = await signedUpGrower({ email: 'other@example.com', phone: '923005550000' });
+    const sessionRows = () => {
+      const db = directDatabase(server.dataDir);
+      const rows = db.prepare('SELECT user_id FROM sessions ORDER BY user_id').pluck().all();
+      db.close();
+      return rows;
+    };
+
+    server.advance(SESSION_IDLE_MS - 1000);
+    expect(await works(id, cookie)).toBe(true);
+    server.advance(1000);
+    expect(sessionRows()).toEqual([1001, 1002]);
+    expect(await works(other.id, other.cookie, '923005550000')).toBe(false);
+    expect(sessionRows()).toEqual([1001]);
+
+    server.advance(SESSION_IDLE_MS - 2000);
+    expect(await works(id, cookie)).toBe(true);
+    server.advance(SESSION_IDLE_MS);
+    expect(await works(id, cookie)).toBe(false);
+    expect(sessionRows()).toEqual([]);
+  });
+
+  it.each([
+    ['an https base', 'https://tillora.example', true],
+    ['a plain http base', 'http://tillora.example', false],
+    ['no base set', undefined, false],
+  ])('marks the cookie Secure with %s, whatever the socket', async (_case, serverBaseUrl, secure) => {
+    await server.close();
+    server = await startTestServer({ serverBaseUrl });
+    const registered = await registerGrower();
+    const signedIn = await server.post({ userStep: '0', username: GROWER.email, password: GROWER.password });
+
+    for (const response of [registered, signedIn]) {
+      const cookie = response.cookies.find(({ name }) => name === SESSION_COOKIE);
+      expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
+      expect(cookie?.secure === true).toBe(secure);
+    }
   });
 
   it('sweeps expired sessions when a new one starts', async () => {
@@ -526,6 +636,55 @@ describe('registration limits', () => {
 
     server.advance(HOUR_MS);
     expect((await registerFrom('10.5.0.1', 50)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['two addresses of one IPv6 /64', '2001:db8:5:1::1', '2001:db8:5:1:ffff:ffff:ffff:fffe', 429],
+    ['two IPv6 /64s', '2001:db8:5:1::1', '2001:db8:5:2::1', 200],
+    ['an IPv4 address and its IPv4-mapped spelling', '10.5.0.1', '::ffff:10.5.0.1', 429],
+    ['two IPv4-mapped addresses', '::ffff:10.5.0.1', '::ffff:10.5.0.2', 200],
+  ])('counts %s (%s, %s) as one client or two: once the first has used up the limit, the second gets %i', async (_case, first, second, status) => {
+    for (let n = 0; n < DEFAULT_LIMIT; n++) expect((await registerFrom(first, n)).statusCode).toBe(200);
+    expect((await registerFrom(first, 50)).statusCode).toBe(429);
+    expect((await registerFrom(second, 50)).statusCode).toBe(status);
+  });
+
+  const socialFrom = (ip: string, email: string) => server.post({ userStep: '29', email, name: 'Social Grower', picture: '', phone: '' }, { ip });
+
+  it('counts each account that a social sign-in makes as a registration of the client, and makes none past the limit', async () => {
+    for (let n = 0; n < DEFAULT_LIMIT / 2; n++) {
+      expect((await registerFrom('10.5.0.1', n)).statusCode).toBe(200);
+      expect((await socialFrom('10.5.0.1', `social${n}@example.com`)).json()[0].status).toBe('1');
+    }
+
+    const refused = await socialFrom('10.5.0.1', 'one.more@example.com');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('3600');
+    expect(refused.cookies).toEqual([]);
+    expect(userCount()).toBe(DEFAULT_LIMIT);
+    expect((await registerFrom('10.5.0.1', 50)).statusCode).toBe(429);
+    expect((await socialFrom('10.5.0.2', 'one.more@example.com')).json()[0].status).toBe('1');
+  });
+
+  it('counts a social sign-in of an account that exists as a sign-in: the registration limit lets it in, the sign-in limits do not', async () => {
+    expect((await socialFrom('10.5.0.1', 'known@example.com')).statusCode).toBe(200);
+    for (let n = 1; n < DEFAULT_LIMIT; n++) expect((await registerFrom('10.5.0.1', n)).statusCode).toBe(200);
+    expect((await registerFrom('10.5.0.1', 50)).statusCode).toBe(429);
+    expect((await socialFrom('10.5.0.1', 'known@example.com')).json()[0]).toMatchObject({ email: 'known@example.com', status: '1' });
+
+    // Nine more attempts at the account, a password guess among them, from as many clients.
+    for (let n = 0; n < 9; n++) {
+      const attempt = n === 4 ? server.post({ userStep: '0', username: 'KNOWN@example.com', password: 'guess' }, { ip: `10.6.0.${n}` }) : socialFrom(`10.6.0.${n}`, 'known@example.com');
+      expect((await attempt).statusCode).toBe(200);
+    }
+    const refused = await socialFrom('10.6.9.9', 'known@example.com');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('900');
+    expect(refused.cookies).toEqual([]);
+
+    expect((await socialFrom('10.6.9.9', 'other.known@example.com')).statusCode).toBe(200);
+    for (let n = 0; n < 30; n++) await server.post({ userStep: '0', username: `nobody${n}@example.com`, password: 'guess' }, { ip: '10.6.9.9' });
+    expect((await socialFrom('10.6.9.9', 'other.known@example.com')).statusCode).toBe(429);
   });
 
   it('does not count forms refused as incomplete, so typos behind one shared address lock nobody out', async () => {

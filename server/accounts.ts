@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from './db';
-import { isSocialPicture } from './addresses';
+import { socialPicture } from './addresses';
 import { DONE, fitsCaps, LONGEST, NO_ROWS, NOT_DONE, type Form, type OperationTable } from './api';
 import { hashPassword, verifyPassword } from './passwords';
+import { refusedOver, tooManyRequests } from './rate-limit';
 import { isSessionUser, type SessionStore } from './session';
 import { isUploadedImage, PROFILE_IMAGES } from './uploads';
 import { noneIfEmpty, phoneKey, standardPhone, toUserRecord, type NewUser, type ProfileChange, type UserRecord, type UserRow, type UserStore } from './users';
@@ -12,6 +13,8 @@ export interface AccountsDependencies {
   readonly users: UserStore;
   readonly sessions: SessionStore;
   readonly dataDir: string;
+  /** The https hosts whose pictures a social sign-in may bring, beside the identity stand-in's own. */
+  readonly socialPictureHosts: readonly string[];
 }
 
 /** The registration form (userStep "6"), field by field as the app names them. */
@@ -77,7 +80,11 @@ const PROFILE_CAPS = {
 };
 const SOCIAL_CAPS = { email: LONGEST.email, name: LONGEST.name, picture: LONGEST.pictureAddress };
 
-export function accountOperations({ db, users, sessions, dataDir }: AccountsDependencies): OperationTable {
+const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please try again in a quarter of an hour.';
+const TOO_MANY_REGISTRATIONS = 'Too many registrations from this address. Please try again in an hour.';
+const TOO_MANY_CHANGES = 'Too many changes of password. Please try again in a quarter of an hour.';
+
+export function accountOperations({ db, users, sessions, dataDir, socialPictureHosts }: AccountsDependencies): OperationTable {
   const districts = db.prepare<[string], DistrictRecord>(
     'SELECT CAST(id AS TEXT) AS id, city, city_ur, province FROM districts WHERE province = ? ORDER BY city',
   );
@@ -97,18 +104,20 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
       const password = form('password');
       if (name === '' || password === '' || !fitsCaps(form, SIGN_IN_CAPS)) return NO_ROWS;
       const candidates = users.bySignInName(name);
-      if (!request.server.limits.signIns.admitAll(attemptKeys(name, candidates), request.ip)) {
-        return reply.code(429).send({ error: 'Too many sign-in attempts. Please try again in a quarter of an hour.' });
-      }
-      const user = await userSigningIn(users, sessions, candidates, password);
+      const refused = refusedOver(request.server.limits.signIns, attemptKeys(name, candidates), request, reply, TOO_MANY_SIGN_INS);
+      if (refused) return refused;
+      const user = await userSigningIn(users, sessions, candidates, password, request.ip);
       return user ? [signedIn(reply, user)] : NO_ROWS;
     },
 
-    '3': async function changeUserPassword(form, { request }) {
+    '3': async function changeUserPassword(form, { request, reply }) {
       const password = form('password');
       if (!isSessionUser(request, form('id')) || password === '' || !fitsCaps(form, PASSWORD_CAPS)) return NOT_DONE;
+      // The app reads no answer here, and shows a failed request as one: a 429 tells the grower, a "not done" would not.
+      const refused = refusedOver(request.server.limits.passwordChanges, [`user:${form('id')}`], request, reply, TOO_MANY_CHANGES);
+      if (refused) return refused;
       const id = Number(form('id'));
-      users.setPassword(id, await hashPassword(password));
+      users.setPassword(id, await hashPassword(password, request.ip));
       // Whoever else knew the old password is signed out; the grower's own browser stays in.
       sessions.endOthers(id, request);
       return DONE;
@@ -119,11 +128,10 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
       if (!registration) return NO_ROWS;
       // Counted after the form checks, so that a few typos behind one shared address lock nobody
       // out; a taken e-mail or number counts, as its answer tells which ones exist.
-      if (!request.server.limits.registrations.admit(request.ip)) {
-        return reply.code(429).send({ error: 'Too many registrations from this address. Please try again in an hour.' });
-      }
+      const refused = refusedRegistration(request, reply);
+      if (refused) return refused;
       let token = '';
-      const result = await register(users, registration, (user) => {
+      const result = await register(users, registration, request.ip, (user) => {
         token = sessions.open(user.id);
       });
       if (result.outcome === 'taken') return TAKEN;
@@ -143,8 +151,17 @@ export function accountOperations({ db, users, sessions, dataDir }: AccountsDepe
     },
 
     '29': function signInSocial(form, { request, reply }) {
-      const user = fitsCaps(form, SOCIAL_CAPS) && isSocialPicture(form('picture'), request.server.origins) ? socialUser(users, form) : undefined;
-      return user ? [{ ...signedIn(reply, user), status: '1' }] : SOCIAL_REFUSED;
+      const email = form('email');
+      if (email === '' || !fitsCaps(form, SOCIAL_CAPS)) return SOCIAL_REFUSED;
+      const known = users.byEmail(email);
+      // A known account's sign-in counts as a sign-in; a new account as a registration.
+      const refused = known
+        ? refusedOver(request.server.limits.signIns, attemptKeys(email, [known]), request, reply, TOO_MANY_SIGN_INS)
+        : refusedRegistration(request, reply);
+      if (refused) return refused;
+      const picture = socialPicture(form('picture'), request.server.origins, socialPictureHosts);
+      const user = known ?? socialAccount(users, { email, name: form('name'), picture });
+      return user?.made_by_social_sign_in === 1 ? [{ ...signedIn(reply, user), status: '1' }] : SOCIAL_REFUSED;
     },
 
     '38': function listDistricts(form) {
@@ -181,10 +198,16 @@ export function completeRegistration(registration: Registration): CompleteRegist
   return { ...registration, phone };
 }
 
-/** `alongside` writes in the new user's own transaction (the session of a registration). */
+function refusedRegistration(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+  const { registrations } = request.server.limits;
+  return registrations.admit(request.ip) ? undefined : tooManyRequests(reply, registrations.waitMs(request.ip), TOO_MANY_REGISTRATIONS);
+}
+
+/** `client` is whom the hashing is done for; `alongside` writes in the new user's own transaction (the session of a registration). */
 export async function register(
   users: UserStore,
   registration: CompleteRegistration,
+  client: string,
   alongside?: (user: UserRow) => void,
 ): Promise<RegistrationResult> {
   const { fullName, password, phone } = registration;
@@ -195,7 +218,7 @@ export async function register(
     name: fullName,
     email,
     phone,
-    passwordHash: await hashPassword(password),
+    passwordHash: await hashPassword(password, client),
     address: registration.address,
     city: registration.city,
     province: registration.province,
@@ -236,6 +259,7 @@ async function userSigningIn(
   sessions: SessionStore,
   candidates: readonly UserRow[],
   password: string,
+  client: string,
 ): Promise<UserRow | undefined> {
   const checks: PasswordCheck[] = candidates.flatMap((user) => [
     { user, hash: user.password_hash, pending: false },
@@ -244,7 +268,7 @@ async function userSigningIn(
   while (checks.length < CHECKS_PER_SIGN_IN) checks.push({ hash: null, pending: false });
   let match: PasswordCheck | undefined;
   for (const check of checks) {
-    if ((await verifyPassword(password, check.hash)) && check.user && !match) match = check;
+    if ((await verifyPassword(password, check.hash, client)) && check.user && !match) match = check;
   }
   if (!match?.user) return undefined;
   settlePassword(users, sessions, match.user, match.pending);
@@ -277,31 +301,34 @@ function saveProfile(users: UserStore, form: Form, request: FastifyRequest, prof
   return users.updateProfile(Number(form('id')), change) ? DONE : NOT_DONE;
 }
 
+/** What a social sign-in knows of a new account: an e-mail, a name and a picture that may be shown. */
+interface SocialProfile {
+  readonly email: string;
+  readonly name: string;
+  readonly picture: string;
+}
+
 /**
- * Finds the account of the social e-mail or makes one. Nothing proves the e-mail, so an account
- * that was registered with a password is never signed in this way. The form's phone is never
- * supplied by the services and is not verified, so it is not stored: it could block the number's
- * real owner.
+ * Makes the account of a social e-mail that no account has. Nothing proves the e-mail, so an
+ * account that was registered with a password is never signed in this way. The form's phone is
+ * never supplied by the services and is not verified, so it is not stored: it could block the
+ * number's real owner.
  */
-function socialUser(users: UserStore, form: Form): UserRow | undefined {
-  const email = form('email');
-  if (email === '') return undefined;
-  const created = () =>
-    users.insert({
-      name: form('name'),
-      email,
-      phone: null,
-      passwordHash: null,
-      address: '',
-      city: '',
-      province: '',
-      tehsil: '',
-      area: '',
-      company: '',
-      profileImage: form('picture'),
-      madeBySocialSignIn: true,
-    });
+function socialAccount(users: UserStore, { email, name, picture }: SocialProfile): UserRow | undefined {
+  const created = users.insert({
+    name,
+    email,
+    phone: null,
+    passwordHash: null,
+    address: '',
+    city: '',
+    province: '',
+    tehsil: '',
+    area: '',
+    company: '',
+    profileImage: picture,
+    madeBySocialSignIn: true,
+  });
   // A concurrent first sign-in of the same account loses the insert and finds the winner's row.
-  const user = users.byEmail(email) ?? created() ?? users.byEmail(email);
-  return user?.made_by_social_sign_in === 1 ? user : undefined;
+  return created ?? users.byEmail(email);
 }

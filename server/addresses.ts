@@ -11,9 +11,13 @@ export function parsedAddress(text: string): URL | undefined {
   return url.username === '' && url.password === '' ? url : undefined;
 }
 
-/** A social profile's picture: empty, an https address, or one the stand-in's identity service serves. */
-export function isSocialPicture(text: string, origins: ServerOrigins): boolean {
-  if (text === '') return true;
+/**
+ * A social profile's picture as it is stored: the address when the identity stand-in (this
+ * server) serves it or one of `pictureHosts` does over https, else none. The comment lists hand
+ * it to every reader, so it names no other server that would learn who reads what.
+ */
+export function socialPicture(text: string, origins: ServerOrigins, pictureHosts: readonly string[]): string {
   const url = parsedAddress(text);
-  return url !== undefined && (url.protocol === 'https:' || origins.isOwnAddress(url));
+  if (url === undefined) return '';
+  return origins.isOwnAddress(url) || (url.protocol === 'https:' && pictureHosts.includes(url.host)) ? text : '';
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { connectionsWithin, CONNECTIONS_PER_CLIENT, defaultConnectionTotal, openFileLimit, type ConnectionLimits } from './connections';
 import { originOf, originsFrom } from './origins';
 import type { WeatherAccounts } from './outside/weather';
 import { REGISTRATIONS_PER_CLIENT } from './rate-limit';
@@ -25,6 +26,13 @@ export interface ServerConfig {
   readonly weather: WeatherAccounts;
   /** Registrations one client address may make an hour; raised for the tests that sign up growers by the dozen. */
   readonly registrationsPerClient: number;
+  /** Connections held at once (TILLORA_MAX_CONNECTIONS, below what the process's open-file limit allows) and per client address (TILLORA_CONNECTIONS_PER_CLIENT). */
+  readonly connections: ConnectionLimits;
+  /**
+   * The https hosts (TILLORA_SOCIAL_PICTURE_HOSTS, comma-separated) whose pictures a social sign-in
+   * may store, beside the identity stand-in's own; any other picture is stored as none.
+   */
+  readonly socialPictureHosts: readonly string[];
   /** The password of the demo grower that a stand-in started by hand seeds. */
   readonly demoGrowerPassword: string;
   /** The app build's own settings (`TILLORA_*`), for the addresses that the app's pages may reach. */
@@ -39,7 +47,11 @@ export interface SmsAccount {
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
-export function configFromEnv(env: Environment = process.env, cwd: string = process.cwd()): ServerConfig {
+// Where Facebook's profile service (picture.data.url) and Google's sign-in (imageUrl) put account pictures.
+const PROVIDER_PICTURE_HOSTS = 'platform-lookaside.fbsbx.com,lh3.googleusercontent.com';
+
+/** `openFiles`: how many files the process may open, as the system says unless a test says otherwise. */
+export function configFromEnv(env: Environment = process.env, cwd: string = process.cwd(), openFiles: () => number | undefined = openFileLimit): ServerConfig {
   const pick = (name: string, fallback: string) => env[name] || fallback;
   return {
     port: portFrom(pick('PORT', '8100')),
@@ -52,6 +64,8 @@ export function configFromEnv(env: Environment = process.env, cwd: string = proc
     testControl: env.TILLORA_TEST_CONTROL === '1',
     logLevel: pick('LOG_LEVEL', 'warn'),
     registrationsPerClient: countSetting(env, 'TILLORA_REGISTRATIONS_PER_CLIENT', REGISTRATIONS_PER_CLIENT),
+    connections: connectionLimitsFrom(env, openFiles()),
+    socialPictureHosts: hostsFrom(pick('TILLORA_SOCIAL_PICTURE_HOSTS', PROVIDER_PICTURE_HOSTS), 'TILLORA_SOCIAL_PICTURE_HOSTS'),
     demoGrowerPassword: pick('TILLORA_DEMO_GROWER_PASSWORD', 'demo-grower'),
     smsAccount: {
       number: pick('TILLORA_SMS_ACCOUNT_NUMBER', '920000000000'),
@@ -82,6 +96,31 @@ function serverBaseUrlFrom(text: string | undefined): string | undefined {
     throw new Error(`TILLORA_SERVER_BASE_URL must be the server's origin alone, such as https://server.example, with no path: not "${text}"`);
   }
   return base;
+}
+
+function connectionLimitsFrom(env: Environment, openFiles: number | undefined): ConnectionLimits {
+  const total = countSetting(env, 'TILLORA_MAX_CONNECTIONS', defaultConnectionTotal(openFiles));
+  const room = connectionsWithin(openFiles);
+  if (room !== undefined && total > room) {
+    throw new Error(`TILLORA_MAX_CONNECTIONS may be at most ${room}, as this process may open ${openFiles} files: not ${total}`);
+  }
+  const perClient = countSetting(env, 'TILLORA_CONNECTIONS_PER_CLIENT', Math.min(CONNECTIONS_PER_CLIENT, total));
+  if (perClient > total) throw new Error(`TILLORA_CONNECTIONS_PER_CLIENT may be at most TILLORA_MAX_CONNECTIONS (${total}): not ${perClient}`);
+  return { total, perClient };
+}
+
+/** Host names (with a port where one is not 443), comma-separated, in lower case; an entry that is none stops the start. */
+function hostsFrom(list: string, setting: string): string[] {
+  return list
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      if (originOf(`https://${entry}`) !== `https://${entry}`) {
+        throw new Error(`${setting} must list host names such as lh3.googleusercontent.com, not "${entry}"`);
+      }
+      return entry;
+    });
 }
 
 function portFrom(text: string): number {

@@ -4,7 +4,10 @@ import BetterSqlite3 from 'better-sqlite3';
 import { applyMigrations, applySeeds, schemaVersion, type Database, type Migration } from './db';
 import { migrations } from './schema';
 import { seeds } from './seed';
+import { SESSION_IDLE_MS } from './session';
 import { directDatabase, startTestServer, temporaryDataDir } from './test-harness';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 describe('the database on a data folder', () => {
   let dataDir: string;
@@ -45,6 +48,26 @@ describe('the database on a data folder', () => {
     for (const folder of ['tillora.db', 'profile_images', 'support_images', 'public/uploads/avatars']) {
       expect(fs.existsSync(`${nested}/${folder}`), folder).toBe(true);
     }
+  });
+});
+
+describe('the migration to sessions that end unused', () => {
+  it('leaves a session opened for a year at most 30 days from the migration, and a shorter one as it was', () => {
+    const db = new BetterSqlite3(':memory:');
+    const step = migrations.findIndex((migration) => migration.name === 'sessions end 30 days after their last use');
+    applyMigrations(db, migrations.slice(0, step));
+    const user = db.prepare("INSERT INTO users (id, name, phone, password_hash) VALUES (1001, 'Grower', '923001112222', 'x')").run().lastInsertRowid;
+    const before = Date.now();
+    const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
+    insert.run('a year', user, before + 300 * DAY_MS);
+    insert.run('a week', user, before + 7 * DAY_MS);
+
+    applyMigrations(db, migrations);
+    const expiry = db.prepare<[string], number>('SELECT expires_at FROM sessions WHERE token_hash = ?').pluck();
+    expect(expiry.get('a year')).toBeGreaterThanOrEqual(before + SESSION_IDLE_MS);
+    expect(expiry.get('a year')).toBeLessThanOrEqual(Date.now() + SESSION_IDLE_MS);
+    expect(expiry.get('a week')).toBe(before + 7 * DAY_MS);
+    db.close();
   });
 });
 

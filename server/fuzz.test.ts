@@ -98,7 +98,7 @@ function apiSteps(): string[] {
   const db = directDatabase(server.dataDir);
   try {
     // A clock at 0: the session store ends expired sessions when it is made, and none has expired by then.
-    const tables = apiOperations({ db, users: new UserStore(db), sessions: new SessionStore(db, () => 0), dataDir: server.dataDir });
+    const tables = apiOperations({ db, users: new UserStore(db), sessions: new SessionStore(db, () => 0, { secure: false }), dataDir: server.dataDir, socialPictureHosts: [] });
     return [...mergeOperations(tables).keys()];
   } finally {
     db.close();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Database } from './db';
 import { DONE, fitsCaps, LONGEST, NO_ROWS, NOT_DONE, type Form, type OperationTable } from './api';
 import type { ServerOrigins } from './origins';
-import { TOO_MANY_WRITES } from './rate-limit';
+import { refusedOver, TOO_MANY_WRITES } from './rate-limit';
 import { isSessionUser, sessionUserId } from './session';
 import { isUploadedImage, SUPPORT_IMAGES } from './uploads';
 import { TEST_CONTROL_PATH } from './test-control';
@@ -100,7 +100,8 @@ export function inquiryOperations({ db, dataDir }: InquiriesDependencies): Opera
       if (!fitsCaps(form, INQUIRY_CAPS) || !isSessionUser(request, form('user_id'))) return [NOT_DONE];
       const inquiry = await inquiryFrom(form, request.server.origins);
       if (!inquiry) return [NOT_DONE];
-      if (!request.server.limits.writes.admit(form('user_id'))) return reply.code(429).send(TOO_MANY_WRITES);
+      const refused = refusedOver(request.server.limits.writes, [form('user_id')], request, reply, TOO_MANY_WRITES);
+      if (refused) return refused;
       insertInquiry.run(inquiry);
       return [DONE];
     },

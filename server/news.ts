@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database } from './db';
 import { DONE, fitsCaps, LONGEST, NO_ROWS, NOT_DONE, type OperationTable } from './api';
-import { TOO_MANY_WRITES } from './rate-limit';
+import { refusedOver, TOO_MANY_WRITES } from './rate-limit';
 import { isSessionUser, sessionUserId } from './session';
 
 /** A news item as the app lists it; `image` is a path under the public folder, or null. */
@@ -130,7 +130,8 @@ export function newsOperations(db: Database): OperationTable {
       ) {
         return [NOT_DONE];
       }
-      if (!request.server.limits.writes.admit(userId)) return reply.code(429).send(TOO_MANY_WRITES);
+      const refused = refusedOver(request.server.limits.writes, [userId], request, reply, TOO_MANY_WRITES);
+      if (refused) return refused;
       insertComment.run(newsId, Number(userId), text);
       return [DONE];
     },
@@ -153,7 +154,8 @@ export function newsOperations(db: Database): OperationTable {
       ) {
         return [NOT_DONE];
       }
-      if (!request.server.limits.writes.admit(userId)) return reply.code(429).send(TOO_MANY_WRITES);
+      const refused = refusedOver(request.server.limits.writes, [userId], request, reply, TOO_MANY_WRITES);
+      if (refused) return refused;
       insertReply.run(commentId, Number(userId), text);
       return [DONE];
     },
@@ -174,7 +176,8 @@ export function newsOperations(db: Database): OperationTable {
       const comment = fitsCaps(form, EDIT_CAPS) ? ownComment(request, form('id')) : undefined;
       const text = form('comment');
       if (!comment || text === '') return NOT_DONE;
-      if (!request.server.limits.writes.admit(comment.userId)) return reply.code(429).send(TOO_MANY_WRITES);
+      const refused = refusedOver(request.server.limits.writes, [comment.userId], request, reply, TOO_MANY_WRITES);
+      if (refused) return refused;
       updateComment.run(text, comment.id);
       return DONE;
     },

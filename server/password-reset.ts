@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DONE, fitsCaps, loggablePrefix, NOT_DONE, readForm, SCRIPTS_PATH, type Form } from './api';
 import type { MailOutbox } from './outside/mail-outbox';
 import { hashPassword, randomPassword } from './passwords';
-import type { AccountAndClientLimit } from './rate-limit';
+import { refusedOver, type AccountAndClientLimit } from './rate-limit';
 import { phoneKey, type UserStore } from './users';
 
 export const RESET_PATH = `${SCRIPTS_PATH}/forgotPassword.php`;
@@ -16,7 +16,8 @@ type StatusAnswer = typeof DONE;
 interface ResetStep {
   /** The key that the per-account limit counts, or undefined when the form cannot name an account. */
   readonly target: (form: Form) => string | undefined;
-  readonly run: (form: Form) => Promise<StatusAnswer>;
+  /** `client` is whom the hashing is done for. */
+  readonly run: (form: Form, client: string) => Promise<StatusAnswer>;
 }
 
 export interface PasswordResetDependencies {
@@ -43,10 +44,9 @@ export function registerPasswordReset(app: FastifyInstance, dependencies: Passwo
     }
     const target = fitsCaps(form, CAPS) ? step.target(form) : undefined;
     if (target === undefined) return NOT_DONE;
-    if (!dependencies.limits.admit(target, request.ip)) {
-      return reply.code(429).send({ error: 'Too many password resets. Please try again in an hour.' });
-    }
-    return step.run(form);
+    const refused = refusedOver(dependencies.limits, [target], request, reply, 'Too many password resets. Please try again in an hour.');
+    if (refused) return refused;
+    return step.run(form, request.ip);
   });
 }
 
@@ -57,9 +57,9 @@ function resetSteps({ users, mail }: PasswordResetDependencies): ReadonlyMap<str
       '0',
       {
         target: (form) => (form('email') === '' ? undefined : `email:${form('email').toLowerCase()}`),
-        async run(form) {
+        async run(form, client) {
           const password = randomPassword(MAILED_PASSWORD_LENGTH);
-          const hash = await hashPassword(password);
+          const hash = await hashPassword(password, client);
           const user = users.byEmail(form('email'));
           if (!user?.email) return NOT_DONE;
           users.setPendingPassword(user.id, hash);
@@ -79,8 +79,8 @@ function resetSteps({ users, mail }: PasswordResetDependencies): ReadonlyMap<str
       {
         target: (form) =>
           form('phone') === '' || form('password') === '' ? undefined : `phone:${phoneKey(form('phone'))}`,
-        async run(form) {
-          const hash = await hashPassword(form('password'));
+        async run(form, client) {
+          const hash = await hashPassword(form('password'), client);
           // Any spelling of the registered number finds it; the dialog asks for "92" and the digits.
           const user = users.byPhone(form('phone'));
           if (!user) return NOT_DONE;

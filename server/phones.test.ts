@@ -147,7 +147,7 @@ describe('the migration to one spelling', () => {
     applyMigrations(db, migrations.slice(0, oneSpelling));
     applySeeds(db, seeds);
     const insert = db.prepare('INSERT INTO users (name, phone, password_hash) VALUES (?, ?, ?)');
-    for (const [index, phone] of phones.entries()) insert.run(`Grower ${index}`, phone, await hashPassword(`pass-${index}`));
+    for (const [index, phone] of phones.entries()) insert.run(`Grower ${index}`, phone, await hashPassword(`pass-${index}`, '127.0.0.1'));
     db.close();
   }
 

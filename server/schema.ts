@@ -226,6 +226,27 @@ export const migrations: readonly Migration[] = [
     name: 'phones in one spelling',
     run: storePhonesInOneSpelling,
   },
+  {
+    name: 'sessions end 30 days after their last use',
+    sql: `
+      -- Sessions used to run a year from sign-in. For the ones open, nothing is known of their last
+      -- use: their 30 days are counted from now.
+      UPDATE sessions SET expires_at = min(expires_at, CAST(unixepoch('subsec') * 1000 AS INTEGER) + 2592000000);
+    `,
+  },
+  {
+    name: 'uploads by arrival',
+    sql: `
+      -- Every photo stored through an upload script; one that no profile or inquiry names goes a day after it came.
+      CREATE TABLE uploads (
+        directory TEXT NOT NULL,
+        name TEXT NOT NULL,
+        arrived_at INTEGER NOT NULL,
+        PRIMARY KEY (directory, name)
+      );
+      CREATE INDEX uploads_by_arrival ON uploads (arrived_at);
+    `,
+  },
 ];
 
 /**

@@ -7,9 +7,11 @@ import type { Database } from './db';
 
 export const SESSION_COOKIE = 'tillora_session';
 
-// The app keeps a grower signed in with no end, so the cookie lives long; browsers cap it at 400 days.
-const SESSION_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
-/** Sessions per grower: a phone or two and a few browsers; the oldest ends when one more starts. */
+// The app keeps a grower signed in with no end, so the cookie lives long (browsers cap it at 400
+// days); the server ends a session that has gone unused this long, and each use starts it afresh.
+const COOKIE_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Sessions per grower: a phone or two and a few browsers; the one used least recently ends when one more starts. */
 export const SESSIONS_PER_USER = 10;
 
 declare module 'fastify' {
@@ -18,13 +20,20 @@ declare module 'fastify' {
   }
 }
 
+/** How the session cookie is written. */
+export interface SessionCookieSettings {
+  /** Sent only over TLS: the app reaches the server at an https address, whatever the socket behind a proxy is. */
+  readonly secure: boolean;
+}
+
 /**
  * Opaque random tokens in an HttpOnly cookie; the database keeps only their SHA-256, so a copy of
- * the database signs nobody in.
+ * the database signs nobody in. A session's `expires_at` is its last use plus SESSION_IDLE_MS.
  */
 export class SessionStore {
   private readonly insert: Statement<[string, number, number]>;
-  private readonly lookup: Statement<[string, number], number>;
+  private readonly renew: Statement<[number, string, number], number>;
+  private readonly dropIfExpired: Statement<[string, number]>;
   private readonly dropExpired: Statement<[number]>;
   private readonly dropOldest: Statement<[number, number]>;
   private readonly dropAllBut: Statement<[number, string | null]>;
@@ -32,19 +41,21 @@ export class SessionStore {
   constructor(
     db: Database,
     private readonly now: () => number,
+    private readonly cookie: SessionCookieSettings,
   ) {
     this.insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
-    this.lookup = db
-      .prepare<[string, number], number>('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    this.renew = db
+      .prepare<[number, string, number], number>('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ? RETURNING user_id')
       .pluck();
+    this.dropIfExpired = db.prepare('DELETE FROM sessions WHERE token_hash = ? AND expires_at <= ?');
     this.dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-    // Every session lives as long, so the earliest expiry is the oldest session.
+    // Each use moves the expiry on, so the earliest expiry is the session used least recently.
     this.dropOldest = db.prepare(`
       DELETE FROM sessions WHERE rowid IN (
         SELECT rowid FROM sessions WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT -1 OFFSET ?
       )`);
     this.dropAllBut = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?');
-    this.dropExpired.run(now());
+    this.dropUnused();
   }
 
   /** Signs the user in on this browser, beside the user's other sessions, up to the cap. */
@@ -57,7 +68,7 @@ export class SessionStore {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
     this.dropExpired.run(now);
-    this.insert.run(tokenHash(token), userId, now + SESSION_LIFETIME_MS);
+    this.insert.run(tokenHash(token), userId, now + SESSION_IDLE_MS);
     this.dropOldest.run(userId, SESSIONS_PER_USER);
     return token;
   }
@@ -67,9 +78,14 @@ export class SessionStore {
       httpOnly: true,
       sameSite: 'lax',
       path: '/',
-      secure: 'auto',
-      maxAge: SESSION_LIFETIME_MS / 1000,
+      secure: this.cookie.secure,
+      maxAge: COOKIE_LIFETIME_MS / 1000,
     });
+  }
+
+  /** Ends the sessions that have gone unused too long, also those whose cookie never comes back. */
+  dropUnused(): void {
+    this.dropExpired.run(this.now());
   }
 
   /** Ends every session of the user but the one of this request (all of them when it has none). */
@@ -82,10 +98,14 @@ export class SessionStore {
     this.dropAllBut.run(userId, null);
   }
 
+  /** The session's user, whose session this use renews; a session unused too long is refused and removed. */
   userIdOf(request: FastifyRequest): string | undefined {
     const token = request.cookies[SESSION_COOKIE];
     if (!token) return undefined;
-    const userId = this.lookup.get(tokenHash(token), this.now());
+    const hash = tokenHash(token);
+    const now = this.now();
+    const userId = this.renew.get(now + SESSION_IDLE_MS, hash, now);
+    if (userId === undefined) this.dropIfExpired.run(hash, now);
     return userId === undefined ? undefined : String(userId);
   }
 }

@@ -68,7 +68,7 @@ export function registerTestControl(app: FastifyInstance, control: TestControlDe
   app.post(`${TEST_CONTROL_PATH}/users`, async (request, reply) => {
     const registration = completeRegistration(registrationFrom(readForm(request.body)));
     if (!registration) return reply.code(400).send({ error: 'fullName, password and a phone number are required.' });
-    const result = await register(control.users, registration);
+    const result = await register(control.users, registration, request.ip);
     if (result.outcome === 'taken') return reply.code(409).send({ error: 'That e-mail or phone is taken.' });
     return toUserRecord(result.user);
   });

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { API_PATH } from './api';
-import { buildApp } from './app';
+import { buildApp, type BuildOptions } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 import { DATABASE_FILE, type Database } from './db';
 import { SESSION_COOKIE } from './session';
@@ -36,7 +38,8 @@ export function temporaryDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tillora-test-'));
 }
 
-export async function startTestServer(settings: TestSettings = {}): Promise<TestServer> {
+/** `options`: shorter time limits, and how often the server sweeps (by default hourly, so never within a test). */
+export async function startTestServer(settings: TestSettings = {}, options: Pick<BuildOptions, 'housekeepingEvery' | 'timeLimits'> = {}): Promise<TestServer> {
   const dataDir = settings.dataDir ?? temporaryDataDir();
   const config: ServerConfig = {
     ...configFromEnv({}, dataDir),
@@ -49,6 +52,7 @@ export async function startTestServer(settings: TestSettings = {}): Promise<Test
   let time = Date.parse('2026-03-01T08:00:00Z');
   const logs: Record<string, unknown>[] = [];
   const app = await buildApp(config, {
+    ...options,
     now: () => time,
     logStream: { write: (line) => void logs.push(JSON.parse(line) as Record<string, unknown>) },
   });
@@ -183,4 +187,68 @@ export async function signedUpGrower(server: TestServer, fields: Record<string, 
 /** A second connection to the server's database, to look behind the protocol; close it after use. */
 export function directDatabase(dataDir: string): Database {
   return new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
+}
+
+/** A raw connection a test holds open: when it was made (or tried, if it never was) and when it ended. */
+export interface HeldSocket {
+  readonly socket: net.Socket;
+  openedAt: number;
+  closedAt?: number;
+}
+
+const CONNECTING_AT_ONCE = 250;
+
+/**
+ * `count` connections from the loopback address `from` (Linux routes all of 127/8 to the
+ * loopback), opened a few hundred at a time and added to `held` as they open, so that the
+ * caller can close them whatever happens; `start` writes what each one sends first.
+ */
+export async function openSockets(
+  held: HeldSocket[],
+  port: number,
+  from: string,
+  count: number,
+  start: (socket: net.Socket) => void = () => {},
+): Promise<HeldSocket[]> {
+  const first = held.length;
+  for (let opened = 0; opened < count; opened += CONNECTING_AT_ONCE) {
+    const batch = Array.from({ length: Math.min(CONNECTING_AT_ONCE, count - opened) }, () => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+      const entry: HeldSocket = { socket, openedAt: Date.now() };
+      held.push(entry);
+      socket.on('error', () => undefined);
+      // Read and dropped, so that the server's end is seen behind any answer it sent (its 408).
+      socket.resume();
+      return new Promise<void>((resolve) => {
+        socket.once('connect', () => {
+          entry.openedAt = Date.now();
+          start(socket);
+          resolve();
+        });
+        socket.once('close', () => {
+          entry.closedAt = Date.now();
+          resolve();
+        });
+      });
+    });
+    await Promise.all(batch);
+  }
+  return held.slice(first);
+}
+
+/** The answer to a short API request from the loopback address `from`, and how long it took; an error when the connection failed. */
+export function timedRequest(port: number, from: string): Promise<{ readonly statusCode?: number; readonly error?: string; readonly ms: number }> {
+  const started = performance.now();
+  const took = () => performance.now() - started;
+  return new Promise((resolve) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, localAddress: from, path: API_PATH, method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve({ statusCode: response.statusCode, ms: took() }));
+      },
+    );
+    request.on('error', (error: NodeJS.ErrnoException) => resolve({ error: error.code ?? error.message, ms: took() }));
+    request.end('userStep=35');
+  });
 }

@@ -5,8 +5,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { jpegBytes, multipart, signedUpGrower, startTestServer, type FilePart, type TestServer } from './test-harness';
-import { MAX_UPLOAD_BYTES, PROFILE_IMAGES, SUPPORT_IMAGES } from './uploads';
+import { directDatabase, inquiryForm, jpegBytes, multipart, signedUpGrower, startTestServer, type FilePart, type Grower, type TestServer } from './test-harness';
+import { MAX_UPLOAD_BYTES, ORPHAN_UPLOAD_MS, PROFILE_IMAGES, SUPPORT_IMAGES, type ImageFolder } from './uploads';
 
 let server: TestServer;
 let cookie: string;
@@ -151,6 +151,112 @@ describe('who may upload', () => {
     expect((await fromClient('10.6.0.1', 'myImage_60.jpg', fresh)).statusCode).toBe(429);
     expect((await fromClient('10.6.0.2', 'myImage_61.jpg', fresh)).statusCode).toBe(200);
     expect(fs.existsSync(path.join(server.dataDir, SUPPORT_IMAGES.directory, 'myImage_60.jpg'))).toBe(false);
+  });
+});
+
+describe('the bytes a client may upload', () => {
+  const MB = 1024 * 1024;
+  const directory = () => path.join(server.dataDir, PROFILE_IMAGES.directory);
+  const writing = () => fs.readdirSync(directory()).filter((name) => name.startsWith('.upload-')).length;
+
+  it('are 100 MB of stored photos an hour: the next photo, however small, gets 429 with Retry-After, another client and the next hour do not', async () => {
+    for (let n = 0; n < 10; n++) {
+      expect((await upload([photo(`myImage_${n}.jpg`, jpegBytes(MAX_UPLOAD_BYTES))])).statusCode).toBe(200);
+      server.advance(60 * 1000);
+    }
+
+    const over = await upload([photo('myImage_10.jpg')]);
+    expect(over.statusCode).toBe(429);
+    // Until the first photo of the hour leaves the window, ten minutes after it came.
+    expect(over.headers['retry-after']).toBe(String(50 * 60));
+    expect(fs.existsSync(path.join(directory(), 'myImage_10.jpg'))).toBe(false);
+    const body = multipart([photo('myImage_11.jpg')]);
+    const elsewhere = await server.app.inject({ method: 'POST', url: PROFILE_IMAGES.uploadPath, headers: { ...body.headers, cookie }, remoteAddress: '10.6.0.9', payload: body.payload });
+    expect(elsewhere.statusCode).toBe(200);
+
+    server.advance(50 * 60 * 1000);
+    expect((await upload([photo('myImage_10.jpg')])).statusCode).toBe(200);
+  });
+
+  it('hold room for a whole photo while one comes in, so that uploads at once cannot pass them, and count only what was stored', async () => {
+    const bodies = Array.from({ length: 10 }, () => new PassThrough());
+    const payloads = bodies.map((_, n) => multipart([photo(`myImage_${n}.jpg`, jpegBytes(1000))]));
+    const answers = bodies.map((body, n) =>
+      server.app.inject({ method: 'POST', url: PROFILE_IMAGES.uploadPath, headers: { ...payloads[n].headers, cookie }, payload: body }),
+    );
+    bodies.forEach((body, n) => body.write(payloads[n].payload.subarray(0, 600)));
+    await vi.waitFor(() => expect(writing()).toBe(10));
+
+    expect((await upload([photo('myImage_10.jpg')])).statusCode).toBe(429);
+    bodies.forEach((body, n) => body.end(payloads[n].payload.subarray(600)));
+    expect((await Promise.all(answers)).map(({ statusCode }) => statusCode)).toEqual(Array(10).fill(200));
+    expect((await upload([photo('myImage_10.jpg', jpegBytes(8 * MB))])).statusCode).toBe(200);
+  });
+});
+
+describe('photos that no profile or inquiry names', () => {
+  const HOUR_MS = 60 * 60 * 1000;
+  const SWEEP_MS = 20;
+  let grower: Grower;
+  beforeEach(async () => {
+    await server.close();
+    server = await startTestServer({}, { housekeepingEvery: SWEEP_MS });
+    grower = await signedUpGrower(server);
+    ({ cookie } = grower);
+  });
+
+  const address = (folder: ImageFolder, name: string) => `http://localhost:8100${folder.folderPath}${name}`;
+  const served = async (folder: ImageFolder, name: string) =>
+    (await server.app.inject({ method: 'GET', url: `${folder.folderPath}${name}` })).statusCode === 200;
+  const nameAsProfilePicture = async (name: string) => {
+    const fields = { userStep: '10', id: grower.id, full_name: 'Sana', address1: '', phone: '', city: '', image: address(PROFILE_IMAGES, name) };
+    expect((await server.post(fields, { cookie })).json()).toEqual({ status: '1' });
+  };
+  const sweeps = () => new Promise((resolve) => setTimeout(resolve, 5 * SWEEP_MS));
+
+  it('go a day after they came; the ones a profile or an inquiry names stay, and one a profile names no longer goes too', async () => {
+    for (const name of ['myImage_1.jpg', 'myImage_2.jpg', 'myImage_3.jpg']) await upload([photo(name)]);
+    for (const name of ['myImage_1.jpg', 'myImage_4.jpg']) await upload([photo(name)], SUPPORT_IMAGES.uploadPath);
+    await nameAsProfilePicture('myImage_1.jpg');
+    const inquiry = inquiryForm(grower, { image: address(SUPPORT_IMAGES, 'myImage_1.jpg') });
+    expect((await server.post(inquiry, { cookie })).json()).toEqual([{ status: '1' }]);
+    const everything = async () =>
+      Promise.all([
+        ...['myImage_1.jpg', 'myImage_2.jpg', 'myImage_3.jpg'].map((name) => served(PROFILE_IMAGES, name)),
+        ...['myImage_1.jpg', 'myImage_4.jpg'].map((name) => served(SUPPORT_IMAGES, name)),
+      ]);
+
+    server.advance(ORPHAN_UPLOAD_MS - HOUR_MS);
+    await nameAsProfilePicture('myImage_2.jpg');
+    await sweeps();
+    expect(await everything()).toEqual([true, true, true, true, true]);
+
+    server.advance(HOUR_MS);
+    await vi.waitFor(async () => expect(await everything()).toEqual([false, true, false, true, false]));
+    expect(fs.readdirSync(path.join(server.dataDir, PROFILE_IMAGES.directory))).toEqual(['myImage_2.jpg']);
+    const db = directDatabase(server.dataDir);
+    const recorded = db.prepare("SELECT directory || '/' || name FROM uploads ORDER BY 1").pluck().all();
+    db.close();
+    expect(recorded).toEqual([
+      'profile_images/myImage_2.jpg',
+      'support_images/myImage_1.jpg',
+    ]);
+  });
+
+  it('count from the start for files the folder held before, and a new upload under a removed name is kept its own day', async () => {
+    fs.writeFileSync(path.join(server.dataDir, PROFILE_IMAGES.directory, 'myImage_7.jpg'), jpegBytes());
+    const { dataDir } = server;
+    await server.close();
+    server = await startTestServer({ dataDir }, { housekeepingEvery: SWEEP_MS });
+    onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    ({ cookie } = await signedUpGrower(server));
+
+    server.advance(ORPHAN_UPLOAD_MS);
+    await vi.waitFor(async () => expect(await served(PROFILE_IMAGES, 'myImage_7.jpg')).toBe(false));
+    expect((await upload([photo('myImage_7.jpg')])).statusCode).toBe(200);
+    server.advance(ORPHAN_UPLOAD_MS - HOUR_MS);
+    await sweeps();
+    expect(await served(PROFILE_IMAGES, 'myImage_7.jpg')).toBe(true);
   });
 });
 

@@ -3,13 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-// The multipart plugin's and the limits' additions to the request and instance types.
+// The multipart plugin's additions to the request type.
 import type {} from '@fastify/multipart';
-import type {} from './rate-limit';
 import { parsedAddress } from './addresses';
 import { SCRIPTS_PATH } from './api';
+import type { Database } from './db';
 import { JpegCheck } from './jpeg';
+import { HOUR_MS, tooManyRequests } from './rate-limit';
 import type { ServerOrigins } from './origins';
 import { sessionUserId } from './session';
 
@@ -46,17 +48,87 @@ export const SUPPORT_IMAGES: ImageFolder = {
 
 const IMAGE_FOLDERS = [PROFILE_IMAGES, SUPPORT_IMAGES];
 
+/** How long a photo that no profile or inquiry names is kept: the app names its upload in the request that follows it. */
+export const ORPHAN_UPLOAD_MS = 24 * HOUR_MS;
+
 export type UploadAnswer = { readonly status: '1'; readonly file: string } | { readonly error: string };
 
-export function registerUploads(app: FastifyInstance, dataDir: string): void {
+export interface UploadsDependencies {
+  readonly db: Database;
+  readonly dataDir: string;
+  readonly now: () => number;
+}
+
+/** Registers both upload scripts and their folders; answers the record of the stored photos, for their sweep. */
+export function registerUploads(app: FastifyInstance, { db, dataDir, now }: UploadsDependencies): StoredUploads {
+  const stored = new StoredUploads(db, dataDir, now);
   for (const folder of IMAGE_FOLDERS) {
-    const directory = path.join(dataDir, folder.directory);
+    const directory = stored.directoryOf(folder);
     fs.mkdirSync(directory, { recursive: true });
     removeTemporaryFiles(directory);
-    app.post(folder.uploadPath, (request, reply) => receiveUpload(request, reply, directory));
+    stored.recordUnknownFiles(folder);
+    app.post(folder.uploadPath, (request, reply) => receiveUpload(request, reply, folder, stored));
     app.get<{ Params: { name: string } }>(`${folder.folderPath}:name`, (request, reply) =>
       sendImage(reply, directory, request.params.name),
     );
+  }
+  return stored;
+}
+
+/**
+ * When each stored photo arrived, so that the ones that no profile or inquiry names go once
+ * ORPHAN_UPLOAD_MS has passed: every upload is a file on disk, and most of them are never named.
+ */
+export class StoredUploads {
+  private readonly insert: Statement<[string, string, number]>;
+  private readonly insertUnknown: Statement<[string, string, number]>;
+  private readonly arrivedBefore: Statement<[string, number], string>;
+  private readonly forget: Statement<[string, string]>;
+  private readonly profilePictures: Statement<[], string>;
+  private readonly inquiryPhotos: Statement<[], string>;
+
+  constructor(
+    private readonly db: Database,
+    private readonly dataDir: string,
+    private readonly now: () => number,
+  ) {
+    this.insert = db.prepare('INSERT OR REPLACE INTO uploads (directory, name, arrived_at) VALUES (?, ?, ?)');
+    this.insertUnknown = db.prepare('INSERT OR IGNORE INTO uploads (directory, name, arrived_at) VALUES (?, ?, ?)');
+    this.arrivedBefore = db.prepare<[string, number], string>('SELECT name FROM uploads WHERE directory = ? AND arrived_at <= ?').pluck();
+    this.forget = db.prepare('DELETE FROM uploads WHERE directory = ? AND name = ?');
+    this.profilePictures = db.prepare<[], string>("SELECT profile_image FROM users WHERE profile_image <> ''").pluck();
+    this.inquiryPhotos = db.prepare<[], string>("SELECT image FROM inquiries WHERE image <> ''").pluck();
+  }
+
+  directoryOf(folder: ImageFolder): string {
+    return path.join(this.dataDir, folder.directory);
+  }
+
+  arrived(folder: ImageFolder, name: string): void {
+    this.insert.run(folder.directory, name, this.now());
+  }
+
+  /** Photos on disk that no row records (stored before the record was kept, or seeded) count as arriving now. */
+  recordUnknownFiles(folder: ImageFolder): void {
+    const names = fs.readdirSync(this.directoryOf(folder)).filter((name) => UPLOAD_NAME.test(name));
+    const now = this.now();
+    this.db.transaction(() => names.forEach((name) => this.insertUnknown.run(folder.directory, name, now)))();
+  }
+
+  /** Removes the photos older than ORPHAN_UPLOAD_MS that no profile or inquiry names. */
+  async removeOrphans(): Promise<void> {
+    const orphans = this.orphans(PROFILE_IMAGES, this.profilePictures.all()).concat(this.orphans(SUPPORT_IMAGES, this.inquiryPhotos.all()));
+    // Forgotten first, all at once: a file whose removal fails is recorded anew at the next start.
+    this.db.transaction(() => orphans.forEach(({ folder, name }) => this.forget.run(folder.directory, name)))();
+    await Promise.all(orphans.map(({ folder, name }) => fs.promises.rm(path.join(this.directoryOf(folder), name), { force: true })));
+  }
+
+  private orphans(folder: ImageFolder, addresses: readonly string[]): { folder: ImageFolder; name: string }[] {
+    const named = new Set(addresses.map((address) => fileNameIn(folder, address)));
+    return this.arrivedBefore
+      .all(folder.directory, this.now() - ORPHAN_UPLOAD_MS)
+      .filter((name) => !named.has(name))
+      .map((name) => ({ folder, name }));
   }
 }
 
@@ -77,17 +149,35 @@ export async function isUploadedImage(origins: ServerOrigins, dataDir: string, f
 function uploadedFileName(origins: ServerOrigins, folder: ImageFolder, address: string): string | undefined {
   const url = parsedAddress(address);
   if (url === undefined || !origins.isOwnAddress(url) || url.search !== '' || url.hash !== '') return undefined;
-  if (!url.pathname.startsWith(folder.folderPath)) return undefined;
-  const name = url.pathname.slice(folder.folderPath.length);
+  return fileNameIn(folder, address);
+}
+
+/**
+ * The name of the folder's file that a stored address names, whatever its origin: the addresses
+ * were checked when stored, and the server's configured origin may have changed since.
+ */
+function fileNameIn(folder: ImageFolder, address: string): string | undefined {
+  const pathname = parsedAddress(address)?.pathname;
+  if (pathname === undefined || !pathname.startsWith(folder.folderPath)) return undefined;
+  const name = pathname.slice(folder.folderPath.length);
   return UPLOAD_NAME.test(name) ? name : undefined;
 }
 
-async function receiveUpload(request: FastifyRequest, reply: FastifyReply, directory: string): Promise<UploadAnswer> {
+async function receiveUpload(request: FastifyRequest, reply: FastifyReply, folder: ImageFolder, stored: StoredUploads): Promise<UploadAnswer | FastifyReply> {
   const userId = sessionUserId(request);
   if (userId === undefined) return refuse(reply, 401, 'Sign in before you upload a photo.');
   if (!request.isMultipart()) return refuse(reply, 415, 'Send the photo as multipart/form-data.');
-  if (!request.server.limits.uploads.admit(userId, request.ip)) return refuse(reply, 429, 'Too many photos this hour.');
+  const { limits } = request.server;
+  // Room for a whole photo is taken before it comes, so that uploads sent at once cannot pass the share together.
+  const room = limits.uploadBytes.take(request.ip, MAX_UPLOAD_BYTES);
+  if (!room) return tooManyRequests(reply, limits.uploadBytes.waitMs(request.ip, MAX_UPLOAD_BYTES), 'Too many megabytes of photos this hour.');
+  if (!limits.uploads.admit(userId, request.ip)) {
+    room.keep(0);
+    return tooManyRequests(reply, limits.uploads.waitMs([userId], request.ip), 'Too many photos this hour.');
+  }
+  const directory = stored.directoryOf(folder);
   const temporary = path.join(directory, `${TEMPORARY_PREFIX}${randomUUID()}`);
+  let storedBytes = 0;
   try {
     let photo: ReceivedPhoto | undefined;
     try {
@@ -111,8 +201,11 @@ async function receiveUpload(request: FastifyRequest, reply: FastifyReply, direc
     if (!photo) return refuse(reply, 400, 'The form must hold exactly one file, named "photo".');
     if (!photo.isJpeg) return refuse(reply, 415, 'The file is not a JPEG picture.');
     if (!(await linkOnce(temporary, path.join(directory, photo.name)))) return refuse(reply, 409, 'A file of that name exists.');
+    stored.arrived(folder, photo.name);
+    storedBytes = photo.bytes;
     return { status: '1', file: photo.name };
   } finally {
+    room.keep(storedBytes);
     await fs.promises.rm(temporary, { force: true });
   }
 }
@@ -120,6 +213,8 @@ async function receiveUpload(request: FastifyRequest, reply: FastifyReply, direc
 interface ReceivedPhoto {
   readonly name: string;
   readonly isJpeg: boolean;
+  /** Written to disk. */
+  readonly bytes: number;
 }
 
 /** Our own disk failed under an upload: the server's fault, where anything the body does is the client's. */
@@ -136,7 +231,7 @@ class StorageError extends Error {
  * Bytes are written only while they may still make a JPEG, and synced only once they do; the rest
  * of a body that cannot is read to its end and dropped.
  */
-async function writeStream(source: Readable, temporary: string): Promise<{ isJpeg: boolean }> {
+async function writeStream(source: Readable, temporary: string): Promise<{ isJpeg: boolean; bytes: number }> {
   const check = new JpegCheck();
   const file = await onOwnDisk(fs.promises.open(temporary, 'wx'));
   // Left open at its end for the sync; the write stream loops over a short write as the file handle does not.
@@ -157,7 +252,7 @@ async function writeStream(source: Readable, temporary: string): Promise<{ isJpe
     output.destroy();
     await onOwnDisk(file.close());
   }
-  return { isJpeg: check.passed };
+  return { isJpeg: check.passed, bytes: output.bytesWritten };
 }
 
 async function onOwnDisk<T>(step: Promise<T>): Promise<T> {
@@ -200,6 +295,7 @@ function refuse(reply: FastifyReply, statusCode: number, error: string): UploadA
   reply.code(statusCode);
   return { error };
 }
+
 
 async function sendImage(reply: FastifyReply, directory: string, name: string): Promise<unknown> {
   // The name pattern has no "/" or "..", so nothing outside the folder can be reached.

@@ -4,6 +4,7 @@ import { directDatabase, signedUpGrower, startTestServer, type TestServer, type 
 
 const HOUR_MS = 60 * 60 * 1000;
 const WRITES_AN_HOUR = 30;
+const CLIENT_WRITES_AN_HOUR = 60;
 
 let server: TestServer;
 beforeEach(async () => {
@@ -97,6 +98,27 @@ describe("a grower's writes in an hour", () => {
     expect((await write(comment, 'still too soon')).statusCode).toBe(429);
     server.advance(1);
     expect((await write(comment, 'an hour later')).json()).toEqual([{ status: '1' }]);
+  });
+
+  it(`shares ${CLIENT_WRITES_AN_HOUR} an hour among the growers of one client, then answers 429 with Retry-After to each kind`, async () => {
+    const growers = [await fixture(), await fixture(), await fixture()];
+    server.advance(HOUR_MS);
+    const write = (form: WriteForm, on: Fixture, text: string, ip: string) => server.post(form(on, text), { cookie: on.grower.cookie, ip });
+
+    for (let n = 0; n < CLIENT_WRITES_AN_HOUR; n++) {
+      expect((await write(forms[n % forms.length], growers[n % growers.length], `text ${n}`, '10.8.0.1')).statusCode).toBe(200);
+    }
+    const before = storedTexts(server.dataDir);
+    for (const form of forms) {
+      const refused = await write(form, growers[0], 'one too many', '10.8.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toBe('3600');
+    }
+    expect(storedTexts(server.dataDir)).toEqual(before);
+
+    expect((await write(comment, growers[0], 'from another client', '10.8.0.2')).json()).toEqual([{ status: '1' }]);
+    server.advance(HOUR_MS);
+    expect((await write(comment, growers[0], 'an hour later', '10.8.0.1')).json()).toEqual([{ status: '1' }]);
   });
 
   it('counts no write that was refused for its form', async () => {

@@ -17,8 +17,8 @@ function query(fields: Record<string, string>): string {
     .join('&');
 }
 
-const get = (script: string, fields: Record<string, string>) =>
-  server.app.inject({ method: 'GET', url: `${SMS_GATEWAY_PATH}/${script}?${query(fields)}` });
+const get = (script: string, fields: Record<string, string>, ip?: string) =>
+  server.app.inject({ method: 'GET', url: `${SMS_GATEWAY_PATH}/${script}?${query(fields)}`, remoteAddress: ip });
 
 const login = (msisdn = ACCOUNT.number, password = ACCOUNT.password) => get('auth.jsp', { msisdn, password });
 
@@ -32,8 +32,8 @@ async function sessionId(): Promise<string> {
   return id;
 }
 
-const send = (session: string, to: string, text: string) =>
-  get('sendsms.jsp', { session_id: session, to, text, mask: 'Corvane' });
+const send = (session: string, to: string, text: string, ip?: string) =>
+  get('sendsms.jsp', { session_id: session, to, text, mask: 'Corvane' }, ip);
 
 async function outbox(): Promise<Sms[]> {
   return (await server.app.inject({ method: 'GET', url: '/__test/outbox/sms' })).json();
@@ -86,6 +86,41 @@ describe('the SMS gateway send', () => {
     const session = await sessionId();
     server.advance(31 * 60 * 1000);
     expect(element((await send(session, '923001234567', 'Hello')).body, 'response')).toBe('Error');
+  });
+});
+
+describe('SMS gateway limits', () => {
+  const HOUR_MS = 60 * 60 * 1000;
+  const refusal = async () => (await send('feedface', '923001234567', 'Hello')).body;
+
+  it('takes five sends to a number an hour, in any spelling, then answers its refusal and delivers nothing until the hour has passed', async () => {
+    const session = await sessionId();
+    for (const to of ['923001234567', '+923001234567', '03001234567', '0300 1234567', '3001234567']) {
+      expect(element((await send(session, to, 'Hello')).body, 'response'), to).toBe('OK');
+    }
+    const over = await send(session, '00923001234567', 'Hello');
+    expect(over.statusCode).toBe(200);
+    expect(over.body).toBe(await refusal());
+    expect(element((await send(session, '923007654321', 'Hello')).body, 'response')).toBe('OK');
+    expect(await outbox()).toHaveLength(6);
+
+    server.advance(HOUR_MS);
+    expect(element((await send(await sessionId(), '923001234567', 'Hello')).body, 'response')).toBe('OK');
+  });
+
+  it('takes twenty sends a client an hour, whatever the numbers, and the next client still sends', async () => {
+    const session = await sessionId();
+    for (let n = 0; n < 20; n++) {
+      expect(element((await send(session, `9230012300${String(n).padStart(2, '0')}`, 'Hello', '10.7.0.1')).body, 'response')).toBe('OK');
+    }
+    expect((await send(session, '923001239999', 'Hello', '10.7.0.1')).body).toBe(await refusal());
+    expect(element((await send(session, '923001239999', 'Hello', '10.7.0.2')).body, 'response')).toBe('OK');
+    expect(await outbox()).toHaveLength(21);
+  });
+
+  it('counts no send that it refuses for its session', async () => {
+    for (let n = 0; n < 6; n++) await send('feedface', '923001234567', 'Hello');
+    expect(element((await send(await sessionId(), '923001234567', 'Hello')).body, 'response')).toBe('OK');
   });
 });
 

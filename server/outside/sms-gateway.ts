@@ -1,9 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import { readForm, type Form } from '../api';
 import type { SmsAccount } from '../config';
 import type { Database } from '../db';
+import { phoneKey } from '../users';
 
 export const SMS_GATEWAY_PATH = '/stand-in/sms/corporate_sms2/api';
 
@@ -39,15 +40,15 @@ export class SmsGateway {
   }
 
   register(app: FastifyInstance): void {
-    const route = (script: string, handle: (query: Form) => string) =>
+    const route = (script: string, handle: (query: Form, request: FastifyRequest) => string) =>
       app.get(`${SMS_GATEWAY_PATH}/${script}`, (request, reply) =>
         this.fault === 'down'
           ? serviceUnavailable(reply)
-          : reply.type('text/xml; charset=utf-8').send(handle(readForm(request.query))),
+          : reply.type('text/xml; charset=utf-8').send(handle(readForm(request.query), request)),
       );
     route('auth.jsp', (query) => this.login(query('msisdn'), query('password')));
-    route('sendsms.jsp', (query) =>
-      this.send(query('session_id'), { to: query('to'), text: query('text'), mask: query('mask') }),
+    route('sendsms.jsp', (query, request) =>
+      this.send(query('session_id'), { to: query('to'), text: query('text'), mask: query('mask') }, request),
     );
   }
 
@@ -69,9 +70,14 @@ export class SmsGateway {
     return corpsms('Auth_request', 'OK', this.openSession());
   }
 
-  private send(sessionId: string, sms: Sms): string {
+  /**
+   * Any copy of the app can log in to the account, so sends are counted per number (in any
+   * spelling) and per client; past either share the answer is the gateway's refusal.
+   */
+  private send(sessionId: string, sms: Sms, request: FastifyRequest): string {
     if (this.fault === 'not-ok') return corpsms('Submit_SM', 'ok');
     if (!this.hasSession(sessionId) || sms.to === '' || sms.text === '') return corpsms('Submit_SM', 'Error');
+    if (!request.server.limits.smsSends.admit(phoneKey(sms.to), request.ip)) return corpsms('Submit_SM', 'Error');
     const { lastInsertRowid } = this.insert.run(sms.to, sms.text, sms.mask);
     return corpsms('Submit_SM', 'OK', String(lastInsertRowid));
   }

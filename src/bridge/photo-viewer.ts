@@ -4,16 +4,22 @@ export interface ViewerPhoto {
   readonly url: string;
 }
 
+/** What a screen reader calls the viewer and its close control, in the screen's language. */
+export interface ViewerNames {
+  readonly viewer: string;
+  readonly close: string;
+}
+
 /** A full-screen viewer over the whole app: a list of photos, opened on one of them. */
 export interface PhotoViewerBridge {
-  show(photos: readonly ViewerPhoto[], startAt: number): Promise<void>;
+  show(photos: readonly ViewerPhoto[], startAt: number, names: ViewerNames): Promise<void>;
 }
 
 /** Our own viewer, loaded on first use so that none of it is in the first screen's bundle. */
 const webPhotoViewer: PhotoViewerBridge = {
-  async show(photos, startAt) {
+  async show(photos, startAt, names) {
     const { openPhotoViewer } = await import('./web-photo-viewer');
-    openPhotoViewer(document, photos, startAt);
+    openPhotoViewer(document, photos, startAt, names);
   },
 };
 

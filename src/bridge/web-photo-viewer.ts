@@ -1,6 +1,8 @@
 import { doubleTapped, FITTED, fittedSize, panBy, zoomAt, type ScreenPoint, type Size, type ZoomView } from './photo-zoom';
-import type { ViewerPhoto } from './photo-viewer';
+import type { ViewerNames, ViewerPhoto } from './photo-viewer';
 import { closeOnBackAction } from '../services/back-closers';
+import { FocusReturn } from '../services/focus-return';
+import { focusedElement } from '../services/focused-element';
 
 const STYLE_ID = 'photo-viewer-style';
 const DOUBLE_TAP_MS = 300;
@@ -22,6 +24,7 @@ const STYLE = `
   width: 44px; height: 44px; border: 0; border-radius: 22px;
   background: rgba(255, 255, 255, 0.2); color: #ffffff; font-size: 28px; line-height: 44px; cursor: pointer;
 }
+.photo-viewer .photo-viewer-close:focus-visible { outline: 3px solid #ffffff; outline-offset: 2px; }
 `;
 
 
@@ -33,17 +36,28 @@ function addStyle(doc: Document): void {
   doc.head.append(style);
 }
 
+/** The next of the viewer's controls from the focused one, going round at either end. */
+function nextStop(overlay: HTMLElement, backwards: boolean): HTMLElement | undefined {
+  const stops = Array.from(overlay.querySelectorAll<HTMLElement>('button'));
+  const at = stops.indexOf(overlay.ownerDocument.activeElement as HTMLElement);
+  return stops[(at + (backwards ? stops.length - 1 : 1) + stops.length) % stops.length];
+}
+
 /**
  * Shows the photo at `startAt` over the whole app: pinch or wheel to zoom, drag
  * to move a zoomed photo, double-tap to zoom in or back; the close button,
- * Escape and the phone's back action close it. Returns the close.
+ * Escape and the phone's back action close it. A modal dialog: it takes the
+ * focus and holds it, the app behind it is inert, and on closing the focus goes
+ * back where it was. Returns the close.
  */
-export function openPhotoViewer(doc: Document, photos: readonly ViewerPhoto[], startAt: number): () => void {
+export function openPhotoViewer(doc: Document, photos: readonly ViewerPhoto[], startAt: number, names: ViewerNames): () => void {
   addStyle(doc);
+  const focusBack = FocusReturn.note(focusedElement(doc));
   const overlay = doc.createElement('div');
   overlay.className = 'photo-viewer';
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', names.viewer);
   overlay.dataset['testid'] = 'photo-viewer';
   const image = doc.createElement('img');
   image.alt = '';
@@ -51,7 +65,7 @@ export function openPhotoViewer(doc: Document, photos: readonly ViewerPhoto[], s
   const closeButton = doc.createElement('button');
   closeButton.type = 'button';
   closeButton.className = 'photo-viewer-close';
-  closeButton.setAttribute('aria-label', 'Close');
+  closeButton.setAttribute('aria-label', names.close);
   closeButton.dataset['testid'] = 'photo-viewer-close';
   closeButton.textContent = '×';
   overlay.append(image, closeButton);
@@ -119,17 +133,25 @@ export function openPhotoViewer(doc: Document, photos: readonly ViewerPhoto[], s
 
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') close();
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    nextStop(overlay, event.shiftKey)?.focus();
   };
   // The phone's back action closes the viewer before it pops the page below.
   const offBackAction = closeOnBackAction(close);
+  // Neither a tap, the Tab key nor a screen reader reaches the app behind the viewer.
+  const madeInert = Array.from(doc.body.children).filter((element) => !element.hasAttribute('inert'));
   function close(): void {
+    madeInert.forEach((element) => element.removeAttribute('inert'));
     overlay.remove();
     doc.removeEventListener('keydown', onKey);
     offBackAction();
+    void focusBack?.afterOverlay();
   }
   closeButton.addEventListener('click', close);
   doc.addEventListener('keydown', onKey);
 
+  madeInert.forEach((element) => element.setAttribute('inert', ''));
   doc.body.append(overlay);
   closeButton.focus();
   return close;

@@ -22,7 +22,7 @@ export interface LanguageChosen {
  */
 @Component({
   selector: 'app-language-fab',
-  host: { slot: 'fixed' },
+  host: { slot: 'fixed', '(keydown.escape)': 'closeByEscape()' },
   imports: [InlineIcon, TranslatePipe],
   template: `
     <button #globe type="button" class="fab-button globe" [attr.aria-label]="'CHANGE_LANG' | translate" [attr.aria-expanded]="open()" (click)="toggle()" data-testid="language-fab">
@@ -52,6 +52,11 @@ export class LanguageFab implements LanguageFabHandle {
     // The chosen language's button goes with the list: the focus stays on the globe, not on the page's body.
     if (this.host.nativeElement.contains(document.activeElement)) this.globe().nativeElement.focus();
     this.open.set(false);
+  }
+
+  /** Escape, on the globe or on either language, closes an open list. */
+  closeByEscape(): void {
+    if (this.open()) this.close();
   }
 
   choose(lang: LanguageChosen['lang']): void {

@@ -1,14 +1,23 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, signal, viewChild } from '@angular/core';
+import { Autoplay } from './autoplay';
 
 /**
  * Pictures side by side that the finger swipes through (native scroll snapping)
- * and that move on by themselves, wrapping round after the last one. A few lines
- * of our own instead of a slider library: the events list needs nothing more.
+ * and that move on by themselves, wrapping round after the last one, but never while
+ * a finger or the pointer is on them or the keyboard focus is on them or on the card
+ * that holds them. A few lines of our own instead of a slider library: the events
+ * list needs nothing more.
  */
 @Component({
   selector: 'app-slides',
+  host: {
+    '(pointerenter)': 'pointerOver($event, true)',
+    '(pointerleave)': 'pointerOver($event, false)',
+    '(document:focusin)': 'followFocus($event.target)',
+    '(document:focusout)': 'followFocus($event.relatedTarget)',
+  },
   template: `
-    <div class="slides-track" #track dir="ltr" tabindex="0" (scrollend)="followScroll()" (pointerdown)="restartAutoplay()">
+    <div class="slides-track" #track dir="ltr" tabindex="0" (scrollend)="followScroll()">
       @for (picture of pictures(); track $index) {
         <div class="slide" data-testid="slide"><img [src]="picture" alt="" loading="lazy" /></div>
       }
@@ -28,21 +37,30 @@ export class Slides {
   /** Milliseconds between two automatic moves. */
   readonly interval = input(5000);
   readonly current = signal(0);
+  readonly autoplay = new Autoplay(this.interval, () => this.showNext());
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
-  private timer?: ReturnType<typeof setInterval>;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => clearInterval(this.timer));
+    inject(DestroyRef).onDestroy(() => this.autoplay.stop());
+    // Passive: listening to a touch must not hold up the swipe that scrolls the pictures.
+    const touched = (event: TouchEvent) => this.autoplay.hold('finger', event.touches.length > 0);
+    for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) this.host.addEventListener(type, touched, { passive: true });
   }
 
   ngOnInit(): void {
-    this.restartAutoplay();
+    this.autoplay.restart();
   }
 
-  /** A swipe starts the wait afresh, so the picture the grower chose stays a full period. */
-  restartAutoplay(): void {
-    clearInterval(this.timer);
-    this.timer = setInterval(() => this.showNext(), this.interval());
+  /** A finger is no pointer that hovers: it holds the slides from its touch to its lifting. */
+  pointerOver(event: PointerEvent, over: boolean): void {
+    if (event.pointerType !== 'touch') this.autoplay.hold('pointer', over);
+  }
+
+  /** The focus on the slides, or on the card whose button holds them, where a screen reader reads them. */
+  followFocus(focused: EventTarget | null): void {
+    const on = focused instanceof Element && (this.host.contains(focused) || (focused.contains(this.host) && focused.matches('button, [role="button"], a[href]')));
+    this.autoplay.hold('focus', on);
   }
 
   followScroll(): void {

@@ -1,5 +1,7 @@
-import { Directive, Injectable, inject, type Type } from '@angular/core';
+import { Directive, ElementRef, Injectable, inject, type Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import type { FocusReturn } from './focus-return';
+import { focusedElement } from './focused-element';
 import { SCREENS, type ScreenName } from './screens';
 
 /** A page class, a loader of one so that its code stays out of the first bundle, or a registered screen's name. */
@@ -41,7 +43,7 @@ export class Navigation {
   private readonly rootStack = inject(RootStack);
 
   async push(page: Page, params?: NavParams): Promise<void> {
-    await this.own.push(await resolve(page), params);
+    await pushOnto(this.own, focusedElement(), page, params);
   }
 
   async pop(): Promise<void> {
@@ -52,8 +54,9 @@ export class Navigation {
     await this.own.setRoot(await resolve(page), params);
   }
 
-  async pushOnRoot(page: Page, params?: NavParams): Promise<void> {
-    await this.rootStack.get().push(await resolve(page), params);
+  /** `opener` is the control a back gives the focus to, by default the one that has it now. */
+  async pushOnRoot(page: Page, params?: NavParams, opener: Element | null = focusedElement()): Promise<void> {
+    await pushOnto(this.rootStack.get(), opener, page, params);
   }
 
   /** Replaces everything the root stack holds with a fresh instance of the page. */
@@ -62,6 +65,41 @@ export class Navigation {
   }
 }
 
-/** Marks an `ion-nav` as a stack whose pages get their `Navigation`. */
-@Directive({ selector: 'ion-nav[appStack]', providers: [Navigation] })
-export class StackDirective {}
+/** The controls that pushed a page over each page still on a stack, by the covered page's element. */
+const pushedFrom = new WeakMap<Element, FocusReturn>();
+
+/**
+ * A push moves the focus to the new screen's title, and notes the control that pushed it,
+ * which a back to the covered page gives the focus to again.
+ */
+async function pushOnto(nav: IonNav, opener: Element | null, page: Page, params?: NavParams): Promise<void> {
+  // Loaded beside the page, not with the first screen, which pushes nothing.
+  const [component, focus] = await Promise.all([resolve(page), import('./focus-return')]);
+  const covered = (await nav.getActive())?.element;
+  const back = covered && focus.FocusReturn.note(opener, covered);
+  if (covered && back) pushedFrom.set(covered, back);
+  await nav.push(component, params);
+  const pushed = (await nav.getActive())?.element;
+  if (pushed && pushed !== covered) void focus.focusScreenStart(pushed);
+}
+
+/**
+ * Marks an `ion-nav` as a stack whose pages get their `Navigation`. However a page leaves
+ * the top (the back button, the phone's back, a swipe, a page popping itself), the page
+ * it uncovers gives the focus back to the control that pushed it.
+ */
+@Directive({ selector: 'ion-nav[appStack]', providers: [Navigation], host: { '(ionNavDidChange)': 'changed($event)' } })
+export class StackDirective {
+  private readonly nav = inject(IonNav);
+  private readonly element = inject<ElementRef<Element>>(ElementRef).nativeElement;
+
+  async changed(event: Event): Promise<void> {
+    // The stacks inside this one report their changes through it as well.
+    if (event.target !== this.element) return;
+    const page = (await this.nav.getActive())?.element;
+    const back = page && pushedFrom.get(page);
+    if (!page || !back) return;
+    pushedFrom.delete(page);
+    await back.afterBack();
+  }
+}

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IonNav } from '@ionic/angular';
+import type { ServerCookies } from '../bridge/server-cookies';
 import type { FacebookBridge, GoogleBridge } from '../bridge/social-sign-in';
 import type { Feedback } from './feedback';
 import type { KeyValueStore } from './stores';
@@ -52,6 +53,7 @@ describe('SignInState', () => {
   let nav: { setRoot: ReturnType<typeof vi.fn> };
   let facebook: { logout: ReturnType<typeof vi.fn> };
   let google: { logout: ReturnType<typeof vi.fn> };
+  let serverCookies: { clear: ReturnType<typeof vi.fn> };
   let state: InstanceType<typeof SignInState>;
   let alerts: string[];
 
@@ -67,6 +69,7 @@ describe('SignInState', () => {
     rootStack.attach(nav as Partial<IonNav> as IonNav);
     facebook = { logout: vi.fn(async () => undefined) };
     google = { logout: vi.fn(async () => undefined) };
+    serverCookies = { clear: vi.fn(async () => undefined) };
     const feedback = { alertErrorMessage: (error: unknown) => void alerts.push((error as Error).message) };
     state = new SignInState(
       stores,
@@ -74,6 +77,7 @@ describe('SignInState', () => {
       facebook as Partial<FacebookBridge> as FacebookBridge,
       google as Partial<GoogleBridge> as GoogleBridge,
       feedback as Partial<Feedback> as Feedback,
+      serverCookies as ServerCookies,
     );
   });
 
@@ -143,6 +147,31 @@ describe('SignInState', () => {
     expect(google.logout).toHaveBeenCalledTimes(asksGoogle ? 1 : 0);
     expect(stores.get('fbLogin')).toBe(fbAfter);
     expect(stores.get('googleLogin')).toBe(googleAfter);
+    expect(serverCookies.clear).toHaveBeenCalledOnce();
+    await expectSignedOut();
+  });
+
+  it("clears the server's cookies once the sign-in keys are gone, and shows the fresh menu only when they are cleared", async () => {
+    let cleared!: () => void;
+    serverCookies.clear.mockImplementation(() => {
+      expect(stores.get('status')).toBe('0');
+      expect(stores.get('id')).toBeNull();
+      return new Promise<void>((resolve) => (cleared = resolve));
+    });
+    signedIn({ googleLogin: '1' });
+    const done = state.logout();
+    await vi.waitFor(() => expect(serverCookies.clear).toHaveBeenCalledOnce());
+    expect(nav.setRoot).not.toHaveBeenCalled();
+
+    cleared();
+    await done;
+    await expectSignedOut();
+  });
+
+  it('signs out all the same when the cookie store fails', async () => {
+    serverCookies.clear.mockRejectedValue(new Error('cookie store unavailable'));
+    signedIn({});
+    await expect(state.logout()).resolves.toBeUndefined();
     await expectSignedOut();
   });
 

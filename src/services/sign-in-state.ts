@@ -1,4 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
+import { SERVER_COOKIES, type ServerCookies } from '../bridge/server-cookies';
 import { FACEBOOK, GOOGLE, type FacebookBridge, type GoogleBridge } from '../bridge/social-sign-in';
 import { Feedback } from './feedback';
 import { RootStack } from './navigation';
@@ -36,6 +37,7 @@ export class SignInState {
     @Inject(FACEBOOK) private readonly facebook: FacebookBridge,
     @Inject(GOOGLE) private readonly google: GoogleBridge,
     private readonly feedback: Feedback,
+    @Inject(SERVER_COOKIES) private readonly serverCookies: ServerCookies,
   ) {}
 
   /**
@@ -55,7 +57,12 @@ export class SignInState {
     await this.showFreshMenu();
   }
 
-  /** Signs out of the social service that was used, then of the app, whatever the service answered. */
+  /**
+   * Signs out of the social service that was used, then of the app, whatever the service answered.
+   * The server's cookies leave the phone's cookie store before the fresh menu shows, so that the
+   * session cookie of a sign-in made right after it cannot be cleared too; a store that fails to
+   * clear stops nothing.
+   */
   async logout(): Promise<void> {
     if (this.stores.get('fbLogin') === '1') {
       await this.facebook.logout().catch(() => undefined);
@@ -67,6 +74,7 @@ export class SignInState {
     this.stores.set('status', '0');
     this.stores.remove('id');
     void this.stores.removeRecord('userData');
+    await this.serverCookies.clear().catch(() => undefined);
     await this.showFreshMenu();
   }
 

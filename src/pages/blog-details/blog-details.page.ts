@@ -16,6 +16,7 @@ import { calendar, ellipsisVertical } from 'ionicons/icons';
 import { BackButton } from '../../components/back-button';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
+import { FocusReturn } from '../../services/focus-return';
 import { FormSender } from '../../services/form-sender';
 import { eventValue } from '../../services/ionic-events';
 import { LatestRequest } from '../../services/latest-request';
@@ -120,6 +121,7 @@ export class BlogDetailsPage {
   }
 
   async presentPopover(event: Event, comment: CommentRecord): Promise<void> {
+    const focusBack = FocusReturn.note(event.currentTarget as Element | null);
     this.stores.set('comment', JSON.stringify(comment));
     const [{ PopoverController }, { PopoverComponent }] = await Promise.all([
       import('@ionic/angular/popover-controller'),
@@ -130,7 +132,10 @@ export class BlogDetailsPage {
     const popover = await popovers.create({ component: PopoverComponent, componentProps: { comment }, event });
     await popover.present();
     await popover.onDidDismiss();
-    await this.getComments();
+    // The comments are drawn anew: the focus goes to the same comment's button, or, once
+    // that comment is deleted, to the control that stands where it stood.
+    const fetched = this.getComments();
+    await (focusBack ? focusBack.afterOverlay(fetched) : fetched);
   }
 
   replies(c: CommentRecord): Promise<void> {

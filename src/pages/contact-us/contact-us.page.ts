@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { map as mapIcon } from 'ionicons/icons';
 import { FollowUsLinks } from '../../components/follow-us-links';
 import { MenuButton } from '../../components/menu-button';
+import { Press } from '../../components/press';
 import { WhatsAppJoinButton } from '../../components/whatsapp-join-button';
 import { NAVIGATION_APP, type NavigationAppBridge } from '../../bridge/navigation-app';
 import { drawPlaceMap } from '../../services/office-map';
@@ -22,7 +23,7 @@ addIcons({ map: mapIcon });
 
 @Component({
   selector: 'page-contact-us',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonIcon, MenuButton, WhatsAppJoinButton, FollowUsLinks, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonIcon, MenuButton, WhatsAppJoinButton, FollowUsLinks, Press, TranslatePipe],
   templateUrl: './contact-us.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -166,6 +166,18 @@ describe('LoginPage.login', () => {
     },
   );
 
+  it('signs in on Enter in the password field, once however long the key is held', async () => {
+    const { page, api, signInState } = makePage();
+    api.apiData.mockResolvedValue([{ id: '1001' }]);
+    page.username.set('grower@example.com');
+    page.password.set('secret');
+    await page.passwordEntered(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await page.passwordEntered(new KeyboardEvent('keydown', { key: 'Enter', repeat: true }));
+    await page.passwordEntered(new KeyboardEvent('keydown', { key: 'Enter', repeat: true }));
+    expect(api.apiData).toHaveBeenCalledTimes(1);
+    expect(signInState.recordSignIn).toHaveBeenCalledTimes(1);
+  });
+
   it('writes a failed request out whole, after the loader has gone', async () => {
     const { page, events, api, feedback } = makePage();
     api.apiData.mockRejectedValue(failure);

@@ -105,6 +105,11 @@ export class LoginPage {
     });
   }
 
+  /** Enter in the password field signs in as LOGIN does, once: a held key's repeats do not. */
+  passwordEntered(event: Event): Promise<void> | undefined {
+    return (event as KeyboardEvent).repeat ? undefined : this.login();
+  }
+
   signup(): Promise<void> {
     return this.navigation.push(() => import('../register/register.page').then((m) => m.RegisterPage));
   }

@@ -92,7 +92,7 @@ export class MenuPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     this.later(() => {
-      if (currentMenu === this) void this.home();
+      if (currentMenu === this) void this.homeAfterEntry();
     }, 500);
     if (!this.listShown()) this.later(() => void this.sideMenu.prepare().catch((error: unknown) => console.error(error)), PANEL_MADE_AFTER_MS);
     this.getWhatsAppLink();
@@ -158,8 +158,26 @@ export class MenuPage implements OnDestroy {
    * over the menu page shows none, and keeps the focus.
    */
   focusMenuButton(): void {
+    this.shownMenuButton()?.focus();
+  }
+
+  private shownMenuButton(): HTMLElement | undefined {
     const buttons = this.content().nativeElement.querySelectorAll<HTMLElement>('.menu-button');
-    Array.from(buttons).find((button) => button.getClientRects().length > 0)?.focus();
+    return Array.from(buttons).find((button) => button.getClientRects().length > 0);
+  }
+
+  /**
+   * The home that follows every entry replaces the page the grower was on, and with it the
+   * control that had the focus (the menu button, after a back from the sign-in screen): the
+   * new page's menu button takes it, not the page's body.
+   */
+  private async homeAfterEntry(): Promise<void> {
+    const content = this.content().nativeElement;
+    const focusWasHere = content.contains(document.activeElement);
+    await this.home();
+    if (!focusWasHere) return;
+    const { settleFocus } = await import('../../services/focus-return');
+    await settleFocus(content, () => this.shownMenuButton());
   }
 
   /** A fresh tabs page, or the shown one started again where the grower has not left it. */
@@ -188,12 +206,13 @@ export class MenuPage implements OnDestroy {
     return this.rootContent(() => import('../contact-us/contact-us.page').then((m) => m.ContactUsPage));
   }
 
+  // A back from these screens gives the focus to the menu button, which opened the closed menu.
   register(): Promise<void> {
-    return this.navigation.pushOnRoot(() => import('../register/register.page').then((m) => m.RegisterPage));
+    return this.navigation.pushOnRoot(() => import('../register/register.page').then((m) => m.RegisterPage), undefined, this.shownMenuButton());
   }
 
   signIn(): Promise<void> {
-    return this.navigation.pushOnRoot(() => import('../login/login.page').then((m) => m.LoginPage));
+    return this.navigation.pushOnRoot(() => import('../login/login.page').then((m) => m.LoginPage), undefined, this.shownMenuButton());
   }
 
   /** The sign-out and the social services' code load when the grower first signs out. */

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButton } from '../../components/back-button';
 import { PHOTO_VIEWER, type PhotoViewerBridge } from '../../bridge/photo-viewer';
 import { DETAILS_STAND_BY_PICTURE, pictureOr, type ProductRecord } from '../../services/catalogue';
@@ -25,6 +25,7 @@ export class ProductDetailsPage {
   constructor(
     private readonly navigation: Navigation,
     @Inject(PHOTO_VIEWER) private readonly photoViewer: PhotoViewerBridge,
+    private readonly translate: TranslateService,
   ) {}
 
   inquiry(): Promise<void> {
@@ -33,6 +34,7 @@ export class ProductDetailsPage {
 
   /** The viewer gets the product's one picture and opens on it. */
   openImage(): Promise<void> {
-    return this.photoViewer.show([{ url: this.p().images ?? '' }], 0);
+    const names = { viewer: this.translate.instant('PHOTO') as string, close: this.translate.instant('CLOSE') as string };
+    return this.photoViewer.show([{ url: this.p().images ?? '' }], 0, names);
   }
 }

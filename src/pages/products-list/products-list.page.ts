@@ -19,6 +19,7 @@ import {
 } from '../../services/catalogue';
 import { BackButton } from '../../components/back-button';
 import { Press } from '../../components/press';
+import { FocusReturn } from '../../services/focus-return';
 import { eventValue } from '../../services/ionic-events';
 import { LatestRequest } from '../../services/latest-request';
 import { ListLoader } from '../../services/list-loader';
@@ -66,6 +67,11 @@ export class ProductsListPage {
   chooseCompany(event: Event): Promise<void> {
     this.company.set(eventValue(event));
     return this.change();
+  }
+
+  /** The list of companies closed, a choice's loader may follow: the select keeps the focus through both. */
+  companyListClosed(event: Event): Promise<void> | undefined {
+    return FocusReturn.note(event.target as Element)?.afterOverlay();
   }
 
   change(): Promise<void> {
