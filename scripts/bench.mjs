@@ -44,9 +44,10 @@ function buildBlankApp() {
   precompress(blankDir);
 }
 
+/** In kB of 1000 bytes, as the build's own report and its budgets count. */
 function firstScreenKb(dir) {
   const bytes = firstScreenScripts(dir).reduce((total, name) => total + statSync(join(dir, `${name}.br`)).size, 0);
-  return Math.round((bytes / 1024) * 10) / 10;
+  return Math.round(bytes / 100) / 10;
 }
 
 function runAutocannon(options) {
