@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from './db';
 import { configFromEnv } from './config';
 import { PROVINCES } from './seed/places';
 import { RESET_PATH } from './password-reset';
-import { SESSION_COOKIE, SESSION_IDLE_MS, SESSIONS_PER_USER } from './session';
+import { SESSION_COOKIE, SESSION_IDLE_MS, SESSION_RENEWED_EVERY_MS, SESSIONS_PER_USER } from './session';
 import {
   directDatabase,
   jpegBytes,
@@ -489,7 +492,7 @@ describe('sessions', () => {
     server.advance(1000);
     const second = await signInCookie();
     for (let more = 2; more < SESSIONS_PER_USER; more++) await signInCookie();
-    server.advance(1000);
+    server.advance(SESSION_RENEWED_EVERY_MS);
     expect(await works(id, first)).toBe(true);
 
     server.advance(1000);
@@ -522,6 +525,30 @@ describe('sessions', () => {
     server.advance(SESSION_IDLE_MS);
     expect(await works(id, cookie)).toBe(false);
     expect(sessionRows()).toEqual([]);
+  });
+
+  // A page of the database as the write-ahead log holds it (with its frame's header); SQLite
+  // folds the log back into the database once it holds 1,000 of them, and then writes it afresh.
+  const LOG_FRAME_BYTES = 4096 + 24;
+  const LOG_FOLDED_AT_BYTES = 32 + 1002 * LOG_FRAME_BYTES;
+  it('keeps the write-ahead log small for a session used over and over, each use a form refused once the session is checked', async () => {
+    const { id, cookie } = await signedUpGrower();
+    const logBytes = () => fs.statSync(path.join(server.dataDir, `${DATABASE_FILE}-wal`)).size;
+    const use = async (times: number, apart: number) => {
+      for (let n = 0; n < times; n++) {
+        server.advance(apart);
+        expect((await server.post({ userStep: '3', id, password: '' }, { cookie })).json()).toEqual({ status: '0' });
+      }
+    };
+
+    // A burst reads the session and writes nothing.
+    const before = logBytes();
+    await use(1500, 0);
+    expect(logBytes()).toBe(before);
+    // Renewed at each use, the log is folded back as it fills.
+    await use(1500, SESSION_RENEWED_EVERY_MS);
+    expect(logBytes()).toBeLessThanOrEqual(LOG_FOLDED_AT_BYTES);
+    expect(await works(id, cookie)).toBe(true);
   });
 
   it.each([

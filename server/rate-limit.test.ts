@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientKey, ClientLimit } from './rate-limit';
+import { ClientAmountLimit, clientKey, ClientLimit } from './rate-limit';
 
 describe('the client a per-client limit counts', () => {
   it.each([
@@ -30,5 +30,16 @@ describe('the client a per-client limit counts', () => {
     expect(limit.waitMs('2001:db8:1:2::4')).toBe(700);
     time = 1000;
     expect(limit.admit('2001:db8:1:2::4')).toBe(true);
+  });
+});
+
+describe('a share of an amount per client', () => {
+  it('keeps nothing of a taking kept at nothing, so that work refused after taking its room piles nothing up', () => {
+    const limit = new ClientAmountLimit(100, 60_000, () => 0);
+    const started = performance.now();
+    for (let n = 0; n < 20_000; n++) limit.take('10.0.0.1', 10)?.keep(0);
+    // Were they kept, each taking would look through all those before it: several seconds in all.
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(limit.take('10.0.0.1', 100)).toBeDefined();
   });
 });

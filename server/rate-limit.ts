@@ -146,9 +146,10 @@ export class ClientAmountLimit {
     this.takings.clear();
   }
 
+  /** The takings in the window that still hold something: one kept at nothing (refused work) is dropped, else it would pile up. */
   private recent(client: string): Taking[] {
     const since = this.now() - this.windowMs;
-    const recent = (this.takings.get(client) ?? []).filter(({ time }) => time > since);
+    const recent = (this.takings.get(client) ?? []).filter(({ time, amount }) => time > since && amount > 0);
     if (recent.length === 0) this.takings.delete(client);
     return recent;
   }

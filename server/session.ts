@@ -11,6 +11,8 @@ export const SESSION_COOKIE = 'tillora_session';
 // days); the server ends a session that has gone unused this long, and each use starts it afresh.
 const COOKIE_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** A session's end moves on at most this often, so that a phone's requests read it and only a few write it. */
+export const SESSION_RENEWED_EVERY_MS = 60 * 1000;
 /** Sessions per grower: a phone or two and a few browsers; the one used least recently ends when one more starts. */
 export const SESSIONS_PER_USER = 10;
 
@@ -18,6 +20,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     sessions: SessionStore;
   }
+}
+
+interface StoredSession {
+  readonly user_id: number;
+  readonly expires_at: number;
 }
 
 /** How the session cookie is written. */
@@ -28,12 +35,14 @@ export interface SessionCookieSettings {
 
 /**
  * Opaque random tokens in an HttpOnly cookie; the database keeps only their SHA-256, so a copy of
- * the database signs nobody in. A session's `expires_at` is its last use plus SESSION_IDLE_MS.
+ * the database signs nobody in. A session's `expires_at` is its last use plus SESSION_IDLE_MS,
+ * within SESSION_RENEWED_EVERY_MS.
  */
 export class SessionStore {
   private readonly insert: Statement<[string, number, number]>;
-  private readonly renew: Statement<[number, string, number], number>;
-  private readonly dropIfExpired: Statement<[string, number]>;
+  private readonly lookup: Statement<[string], StoredSession>;
+  private readonly renew: Statement<[number, string]>;
+  private readonly drop: Statement<[string]>;
   private readonly dropExpired: Statement<[number]>;
   private readonly dropOldest: Statement<[number, number]>;
   private readonly dropAllBut: Statement<[number, string | null]>;
@@ -44,12 +53,14 @@ export class SessionStore {
     private readonly cookie: SessionCookieSettings,
   ) {
     this.insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
-    this.renew = db
-      .prepare<[number, string, number], number>('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ? RETURNING user_id')
-      .pluck();
-    this.dropIfExpired = db.prepare('DELETE FROM sessions WHERE token_hash = ? AND expires_at <= ?');
+    this.lookup = db.prepare<[string], StoredSession>('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?');
+    // Run, not stepped to a returned row: SQLite folds its write-ahead log back into the database
+    // only after a statement that has run to its end, so a write left at its first row grows the log for good.
+    this.renew = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
+    this.drop = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-    // Each use moves the expiry on, so the earliest expiry is the session used least recently.
+    // Each use moves the expiry on, so the earliest expiry is the session used least recently
+    // (to within SESSION_RENEWED_EVERY_MS).
     this.dropOldest = db.prepare(`
       DELETE FROM sessions WHERE rowid IN (
         SELECT rowid FROM sessions WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT -1 OFFSET ?
@@ -98,15 +109,23 @@ export class SessionStore {
     this.dropAllBut.run(userId, null);
   }
 
-  /** The session's user, whose session this use renews; a session unused too long is refused and removed. */
+  /**
+   * The session's user, whose session this use renews (unless it was renewed within
+   * SESSION_RENEWED_EVERY_MS); a session unused too long is refused and removed.
+   */
   userIdOf(request: FastifyRequest): string | undefined {
     const token = request.cookies[SESSION_COOKIE];
     if (!token) return undefined;
     const hash = tokenHash(token);
+    const session = this.lookup.get(hash);
+    if (session === undefined) return undefined;
     const now = this.now();
-    const userId = this.renew.get(now + SESSION_IDLE_MS, hash, now);
-    if (userId === undefined) this.dropIfExpired.run(hash, now);
-    return userId === undefined ? undefined : String(userId);
+    if (session.expires_at <= now) {
+      this.drop.run(hash);
+      return undefined;
+    }
+    if (session.expires_at < now + SESSION_IDLE_MS - SESSION_RENEWED_EVERY_MS) this.renew.run(now + SESSION_IDLE_MS, hash);
+    return String(session.user_id);
   }
 }
 

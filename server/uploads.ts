@@ -11,7 +11,7 @@ import { parsedAddress } from './addresses';
 import { SCRIPTS_PATH } from './api';
 import type { Database } from './db';
 import { JpegCheck } from './jpeg';
-import { HOUR_MS, tooManyRequests } from './rate-limit';
+import { HOUR_MS, refusedOver, tooManyRequests } from './rate-limit';
 import type { ServerOrigins } from './origins';
 import { sessionUserId } from './session';
 
@@ -171,9 +171,10 @@ async function receiveUpload(request: FastifyRequest, reply: FastifyReply, folde
   // Room for a whole photo is taken before it comes, so that uploads sent at once cannot pass the share together.
   const room = limits.uploadBytes.take(request.ip, MAX_UPLOAD_BYTES);
   if (!room) return tooManyRequests(reply, limits.uploadBytes.waitMs(request.ip, MAX_UPLOAD_BYTES), 'Too many megabytes of photos this hour.');
-  if (!limits.uploads.admit(userId, request.ip)) {
+  const refused = refusedOver(limits.uploads, [userId], request, reply, 'Too many photos this hour.');
+  if (refused) {
     room.keep(0);
-    return tooManyRequests(reply, limits.uploads.waitMs([userId], request.ip), 'Too many photos this hour.');
+    return refused;
   }
   const directory = stored.directoryOf(folder);
   const temporary = path.join(directory, `${TEMPORARY_PREFIX}${randomUUID()}`);
@@ -295,7 +296,6 @@ function refuse(reply: FastifyReply, statusCode: number, error: string): UploadA
   reply.code(statusCode);
   return { error };
 }
-
 
 async function sendImage(reply: FastifyReply, directory: string, name: string): Promise<unknown> {
   // The name pattern has no "/" or "..", so nothing outside the folder can be reached.

@@ -108,6 +108,30 @@ describe('SMS gateway limits', () => {
     expect(element((await send(await sessionId(), '923001234567', 'Hello')).body, 'response')).toBe('OK');
   });
 
+  it.each([
+    ['with brackets and dashes', '+92 (300) 123-4567'],
+    ['with dots', '92.300.1234567'],
+    ['in brackets with its trunk zero', '(0300) 1234567'],
+    ['with a trunk zero after the country code', '+92 0300 1234567'],
+  ])('counts the number written %s (%s) in the same five, from any client', async (_case, spelling) => {
+    const session = await sessionId();
+    for (let n = 0; n < 5; n++) await send(session, '923001234567', 'Hello', `10.7.2.${n}`);
+    expect((await send(session, spelling, 'Hello', '10.7.3.1')).body).toBe(await refusal());
+    expect(await outbox()).toHaveLength(5);
+  });
+
+  it.each([
+    ['in Arabic-Indic digits', '٩٢٣٠٠١٢٣٤٥٦٧'],
+    ['in full-width digits', '９２３００１２３４５６７'],
+    ['with a letter', '923001234567a'],
+    ['without a digit', '( )'],
+  ])('refuses a recipient written %s (%s), as no number it can send to, and counts nothing', async (_case, to) => {
+    const session = await sessionId();
+    expect((await send(session, to, 'Hello')).body).toBe(await refusal());
+    expect(await outbox()).toEqual([]);
+    for (let n = 0; n < 5; n++) expect(element((await send(session, '923001234567', 'Hello')).body, 'response')).toBe('OK');
+  });
+
   it('takes twenty sends a client an hour, whatever the numbers, and the next client still sends', async () => {
     const session = await sessionId();
     for (let n = 0; n < 20; n++) {

@@ -4,7 +4,6 @@ import type { Statement } from 'better-sqlite3';
 import { readForm, type Form } from '../api';
 import type { SmsAccount } from '../config';
 import type { Database } from '../db';
-import { phoneKey } from '../users';
 
 export const SMS_GATEWAY_PATH = '/stand-in/sms/corporate_sms2/api';
 
@@ -19,6 +18,10 @@ export interface Sms {
 }
 
 const SESSION_LIFETIME_MS = 30 * 60 * 1000;
+// A number as people write it: digits, perhaps a "+" first, blanks, dashes, dots and brackets between.
+const WRITTEN_NUMBER = /^\s*\+?[0-9\s().-]+$/;
+// A subscriber's own digits: what stands before them (a country code, a trunk zero) is the same number.
+const SUBSCRIBER_DIGITS = 10;
 
 /**
  * The operator's corporate SMS gateway as the app drives it: a login that hands out a session id,
@@ -71,13 +74,14 @@ export class SmsGateway {
   }
 
   /**
-   * Any copy of the app can log in to the account, so sends are counted per number (in any
-   * spelling) and per client; past either share the answer is the gateway's refusal.
+   * Any copy of the app can log in to the account, so sends are counted per number (however it
+   * is written) and per client; past either share the answer is the gateway's refusal.
    */
   private send(sessionId: string, sms: Sms, request: FastifyRequest): string {
     if (this.fault === 'not-ok') return corpsms('Submit_SM', 'ok');
-    if (!this.hasSession(sessionId) || sms.to === '' || sms.text === '') return corpsms('Submit_SM', 'Error');
-    if (!request.server.limits.smsSends.admit(phoneKey(sms.to), request.ip)) return corpsms('Submit_SM', 'Error');
+    const recipient = recipientNumber(sms.to);
+    if (!this.hasSession(sessionId) || recipient === undefined || sms.text === '') return corpsms('Submit_SM', 'Error');
+    if (!request.server.limits.smsSends.admit(recipient, request.ip)) return corpsms('Submit_SM', 'Error');
     const { lastInsertRowid } = this.insert.run(sms.to, sms.text, sms.mask);
     return corpsms('Submit_SM', 'OK', String(lastInsertRowid));
   }
@@ -93,6 +97,16 @@ export class SmsGateway {
   private hasSession(id: string): boolean {
     return (this.sessions.get(id) ?? 0) > this.now();
   }
+}
+
+/**
+ * The number a send goes to, as the gateway counts its sends: the subscriber's digits. Undefined
+ * for a recipient that is no number (letters, another script's digits, no digit at all), which the
+ * gateway refuses as a real one refuses an address it cannot send to.
+ */
+function recipientNumber(to: string): string | undefined {
+  const digits = WRITTEN_NUMBER.test(to) ? to.replace(/[^0-9]/g, '') : '';
+  return digits === '' ? undefined : digits.slice(-SUBSCRIBER_DIGITS);
 }
 
 function serviceUnavailable(reply: FastifyReply): FastifyReply {
