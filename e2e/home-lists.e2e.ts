@@ -129,6 +129,8 @@ describe('the pictures of the home, in the order they are seen', () => {
     await settled(phone.page);
     const { page } = home(phone);
     await expect.poll(() => page.locator('.product-card img[src]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    // Below the fold they load lazily, a moment after their address is set.
+    await expect.poll(() => seen!.products.length).toBeGreaterThan(0);
     const { thumbnails, products } = seen!;
     expect(thumbnails.length).toBeGreaterThan(0);
     for (const thumbnail of thumbnails) expect(thumbnail.url).toMatch(/\/news\/[\w-]+\.jpg\?w=284$/);
@@ -150,6 +152,6 @@ describe('the pictures of the home, in the order they are seen', () => {
     await expect.poll(() => page.locator('.product-card img').count()).toBeGreaterThan(0);
     expect(await page.locator('.product-card img[src]').count()).toBe(0);
     await expect.poll(() => page.locator('.product-card img[src]').count(), { timeout: 6000 }).toBeGreaterThan(0);
-    expect(seen!.products.length).toBeGreaterThan(0);
+    await expect.poll(() => seen!.products.length).toBeGreaterThan(0);
   });
 });
