@@ -1,33 +1,32 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { atRest, idle, menusMade, postFromPage, settled, shown, useAppUnderTest, type PhonePage } from './harness';
+import {
+  arrived,
+  atRest,
+  createGrowerAccount,
+  idle,
+  openMenuItem,
+  openSideMenu,
+  postFromPage,
+  settled,
+  shown,
+  signInFromMenu,
+  textOf,
+  useAppUnderTest,
+  walkEveryScreen,
+  type GrowerAccount,
+  type Language,
+  type PhonePage,
+} from './harness';
 
 const app = useAppUnderTest();
 
-const grower = { fullName: 'Amina Bibi', email: 'amina@example.pk', phone: '923001234567', password: 'first-pass' };
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('[data-testid=menu-button]:visible').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  // The menu slides in; axe reads colours, so it waits for the panel to stand still.
-  await page.waitForTimeout(400);
-}
-
-async function chooseMenuItem(page: Page, key: string): Promise<void> {
-  await openMenu(page);
-  await page.getByTestId(`menu-${key}`).click();
-}
+const grower: GrowerAccount = { fullName: 'Amina Bibi', email: 'amina@example.pk', phone: '923001234567', password: 'first-pass' };
 
 async function signIn(page: Page): Promise<void> {
-  await app.control('/__test/users', { ...grower, address: 'Chak 5', province: 'Punjab', city: 'Multan', tehsil: 'Multan City', area: 'Chak 5', company: 'Dravik' });
-  await chooseMenuItem(page, 'LOGIN');
-  await page.locator('page-login').waitFor();
-  await page.locator('[data-testid=login-username] input').fill(grower.email);
-  await page.locator('[data-testid=login-password] input').fill(grower.password);
-  const menus = await menusMade(page);
-  await page.getByTestId('login-submit').click();
-  await settled(page, menus);
+  await createGrowerAccount(app, grower);
+  await signInFromMenu(page, grower.email, grower.password);
 }
 
 async function chooseTab(page: Page, tab: string, selector: string): Promise<void> {
@@ -36,61 +35,303 @@ async function chooseTab(page: Page, tab: string, selector: string): Promise<voi
 }
 
 async function menuScreen(page: Page, key: string, selector: string): Promise<void> {
-  await chooseMenuItem(page, key);
+  await openMenuItem(page, key);
   await page.locator(selector).waitFor();
-  await page.waitForTimeout(400);
+  await arrived(page);
 }
 
-/** How to reach each screen from the settled app, and the element that shows it. */
-const screens: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
-  ['the side menu, signed out', openMenu],
-  ['the products tab', (page) => chooseTab(page, 'products', 'page-products')],
-  ['the crops tab', (page) => chooseTab(page, 'crops', 'page-crops')],
-  ['the inquiry tab', (page) => chooseTab(page, 'support', 'page-my-inquiries')],
-  ['the profile tab, signed out', (page) => chooseTab(page, 'profile', 'page-profile')],
-  ['the sign-in screen', (page) => menuScreen(page, 'LOGIN', 'page-login')],
-  ['the registration screen', (page) => menuScreen(page, 'REGISTER', 'page-register')],
-  ['the events screen', (page) => menuScreen(page, 'EVENT', 'page-events')],
-  ['the news screen', (page) => menuScreen(page, 'BLOGS', 'page-blogs')],
-  ['the about screen', (page) => menuScreen(page, 'ABOUT_US', 'page-about-us')],
-  ['the contact screen', (page) => menuScreen(page, 'CONTACT_US', 'page-contact-us')],
-  ['the side menu, signed in', async (page) => { await signIn(page); await openMenu(page); }],
-  ['the profile form', async (page) => { await signIn(page); await chooseTab(page, 'profile', '[data-testid=profile-name]'); }],
-  [
-    'the change of password',
-    async (page) => {
-      await signIn(page);
-      await chooseTab(page, 'profile', '[data-testid=profile-change-pass]');
-      await page.getByTestId('profile-change-pass').click();
-      await page.locator('page-change-password').waitFor();
-      await page.waitForTimeout(400);
-    },
-  ],
+/** What axe may report, and where: each has a cause that the app's own markup cannot mend. */
+interface KnownViolation {
+  readonly rule: string;
+  /** The elements it is known on. */
+  readonly at: string;
+}
+
+const KNOWN_VIOLATIONS: readonly KnownViolation[] = [
+  // The green of the forgot-password line is the one the sign-in screen is given.
+  { rule: 'color-contrast', at: '[data-testid=login-forgot]' },
+  // Ionic labels each tab's panel by its tab button, as ARIA asks of a tab panel. axe takes a labelled
+  // element for content of its own and reports the whole panel as content outside the landmarks,
+  // never looking inside it for the page's banner and main; with no other panel made yet (at start)
+  // the report climbs to the panels' frame.
+  { rule: 'region', at: 'ion-tab[role=tabpanel], ion-tabs > .tabs-inner' },
+  // Ionic's select popover puts its options' items in a radio group inside its list: the list's one
+  // child is the group, not a list item.
+  { rule: 'aria-required-children', at: 'ion-select-popover > ion-list' },
 ];
 
-/**
- * axe-core's rules on what the phone shows, less three known exceptions: the start
- * page's fixed zoom; the tab frame's panels and tab list, which Ionic makes and which
- * no landmark can hold without breaking the tabs they are; and the green of the
- * forgot-password line, a colour the sign-in screen is given.
- */
-async function violations(phone: PhonePage): Promise<string[]> {
-  const results = await new AxeBuilder({ page: phone.page }).disableRules(['meta-viewport', 'region']).exclude('page-login .p2').analyze();
-  return results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+/** The element a node of axe's answer names, down through the shadow roots on its way. */
+function isKnownAt(page: Page, target: ReadonlyArray<string | readonly string[]>, at: string): Promise<boolean> {
+  const path = [target.at(-1) ?? []].flat();
+  return page.evaluate(
+    ([selectors, known]) => {
+      let root: Document | ShadowRoot = document;
+      let element: Element | null = null;
+      for (const selector of selectors) {
+        element = root.querySelector(selector);
+        if (!element) return false;
+        root = element.shadowRoot ?? root;
+      }
+      return element?.matches(known) ?? false;
+    },
+    [path, at] as const,
+  );
 }
 
-describe('every screen is usable with a screen reader and by eye', () => {
-  it.each(['en', 'ur'])('in %s the settled start has no violation', async (lang) => {
-    const phone = await app.open({ lang });
-    await settled(phone.page);
-    expect(await violations(phone)).toEqual([]);
-  });
+/**
+ * axe-core's findings on what the phone shows, less the known ones; the start page's fixed zoom
+ * (`meta-viewport`) is the start page's as it is given.
+ */
+async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  const findings: string[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const known = KNOWN_VIOLATIONS.filter(({ rule }) => rule === violation.id);
+      let isKnown = false;
+      for (const { at } of known) isKnown ||= await isKnownAt(page, node.target, at);
+      if (!isKnown) findings.push(`${violation.id} at ${JSON.stringify(node.target)}: ${node.failureSummary ?? ''}`.replace(/\s+/g, ' '));
+    }
+  }
+  return findings;
+}
 
-  it.each(screens)('%s has no violation', async (_, reach) => {
-    const phone = await app.open({ lang: 'en' });
-    await settled(phone.page);
-    await reach(phone.page);
-    expect(await violations(phone)).toEqual([]);
+interface AXValue {
+  readonly value?: unknown;
+}
+
+interface AXNameSource {
+  readonly type: string;
+  readonly attribute?: string;
+  readonly value?: AXValue;
+  readonly superseded?: boolean;
+}
+
+/** One node of the browser's accessibility tree, as its debugging protocol gives it. */
+interface AXNode {
+  readonly ignored: boolean;
+  readonly role?: AXValue;
+  readonly name?: AXValue & { readonly sources?: readonly AXNameSource[] };
+}
+
+/** The roles a grower acts on or is taken into: each needs a name. */
+const NAMED_ROLES = new Set(['button', 'link', 'textbox', 'searchbox', 'combobox', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'slider', 'spinbutton', 'option', 'dialog', 'alertdialog']);
+
+/** Names that read the same in every language: the texts given in English, and the networks' own names. */
+const NAMES_IN_EVERY_LANGUAGE = new Set(['Write your comment...', 'Write your reply...', 'Instagram', 'Facebook', 'Twitter', 'LinkedIn']);
+
+const ARABIC_SCRIPT = /[\u0600-\u06FF]/u;
+const LATIN = /[A-Za-z]/;
+
+async function accessibilityTree(page: Page): Promise<AXNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    return ((await cdp.send('Accessibility.getFullAXTree')) as unknown as { nodes: AXNode[] }).nodes;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * What a screen reader would read wrong: a control without a name; on a screen in another language
+ * than English, a name the app gives of its own (an attribute's, not a text's on the screen) in
+ * English; the menu's square read out.
+ */
+async function nameFindings(page: Page, lang: Language): Promise<string[]> {
+  const findings: string[] = [];
+  for (const node of await accessibilityTree(page)) {
+    if (node.ignored) continue;
+    const role = String(node.role?.value ?? '');
+    const name = String(node.name?.value ?? '');
+    const given = node.name?.sources?.find((source) => !source.superseded && source.value !== undefined && source.type !== 'contents' && source.type !== 'relatedElement');
+    if (NAMED_ROLES.has(role) && name.trim() === '') findings.push(`a ${role} without a name`);
+    if (lang !== 'en' && given && LATIN.test(name) && !ARABIC_SCRIPT.test(name) && !NAMES_IN_EVERY_LANGUAGE.has(name)) findings.push(`the ${role} "${name}" named in English`);
+    if (name.includes('■')) findings.push(`the ${role} "${name}" reads out the square`);
+  }
+  return findings;
+}
+
+/** A button's or link's contents are read as its name alone: a heading inside one is lost. */
+function headingsInControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(':is(button, a, [role=button], [role=link]) :is(h1, h2, h3, h4, h5, h6, [role=heading])')]
+      .filter((heading) => heading.checkVisibility())
+      .map(
+      (heading) => `the heading "${heading.textContent?.trim()}" inside a control`,
+    ),
+  );
+}
+
+describe('every screen, for a screen reader and by eye', () => {
+  it.each<Language>(['ur', 'en'])(
+    'in %s, axe finds nothing but what the app is given, and everything is named in the screen\'s language',
+    async (lang) => {
+      const { page } = await app.open({ lang });
+      await page.setViewportSize({ width: 360, height: 740 });
+      await settled(page);
+      const findings: string[] = [];
+      await walkEveryScreen(app, page, lang, async (stop) => {
+        const found = [...(await axeFindings(page)), ...(await nameFindings(page, lang)), ...(await headingsInControls(page))];
+        findings.push(...found.map((finding) => `${stop.name}: ${finding}`));
+      });
+      expect(findings).toEqual([]);
+    },
+    240_000,
+  );
+});
+
+/** The names of the elements, one after the other: each is handed to the browser's tree by the same page variable. */
+async function accessibleNames(targets: Locator): Promise<string[]> {
+  const names: string[] = [];
+  for (const target of await targets.all()) names.push(await accessibleName(target));
+  return names;
+}
+
+/** The name the browser gives an element, as a screen reader is told it. */
+async function accessibleName(target: Locator): Promise<string> {
+  const page = target.page();
+  await target.evaluate((element) => ((window as unknown as { named: Element }).named = element));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.named' });
+    const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', { objectId: result.objectId, fetchRelatives: false })) as unknown as { nodes: AXNode[] };
+    return String(nodes[0]?.name?.value ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A screen with fields, how to reach it from the settled app, and the names of its fields in order. */
+interface FieldsCase {
+  readonly screen: string;
+  readonly reach: (page: Page) => Promise<Locator>;
+  readonly names: (lang: Language) => readonly string[];
+  readonly signedIn?: boolean;
+}
+
+const FIELDS = 'ion-input input, ion-textarea textarea';
+
+const fieldCases: readonly FieldsCase[] = [
+  {
+    screen: 'the sign-in screen',
+    reach: async (page) => {
+      await menuScreen(page, 'LOGIN', 'page-login');
+      return page.locator('page-login').locator(FIELDS);
+    },
+    names: (lang) => [textOf(lang, 'EMAIL_OR_PHONE'), textOf(lang, 'PASSWORD')],
+  },
+  {
+    screen: 'the reset dialog',
+    reach: async (page) => {
+      await menuScreen(page, 'LOGIN', 'page-login');
+      await page.getByTestId('login-forgot').click();
+      await page.locator('ion-alert input').waitFor();
+      return page.locator('ion-alert input');
+    },
+    names: (lang) => [textOf(lang, 'ENTER_LOGIN_EMAIL')],
+  },
+  {
+    screen: 'the registration screen',
+    reach: async (page) => {
+      await menuScreen(page, 'REGISTER', 'page-register');
+      return page.locator('page-register').locator(FIELDS);
+    },
+    names: (lang) => [
+      textOf(lang, 'FULL_NAME'),
+      textOf(lang, 'PHONE'),
+      `${textOf(lang, 'EMAIL')} (Optional)`,
+      `${textOf(lang, 'ADDRESS_1')} (Optional)`,
+      textOf(lang, 'TOTAL_AREA'),
+      textOf(lang, 'PASSWORD'),
+    ],
+  },
+  {
+    screen: 'the inquiry form',
+    reach: async (page) => {
+      await chooseTab(page, 'support', 'page-my-inquiries');
+      await shown(page, 'page-my-inquiries').getByTestId('inquiry-add').click();
+      await shown(page, 'page-add-inquiry').waitFor();
+      return shown(page, 'page-add-inquiry').locator(FIELDS);
+    },
+    // The compulsory mark after a placeholder is the field's required state, not part of its name.
+    names: (lang) => ['FULL_NAME', 'EMAIL', 'PHONE', 'ADDRESS', 'COMMENT'].map((key) => textOf(lang, key)),
+  },
+  {
+    screen: 'a news item\'s comment box',
+    reach: async (page) => {
+      await shown(page, 'page-home').getByTestId('home-news-item').first().click();
+      return shown(page, 'page-blog-details').locator(FIELDS);
+    },
+    names: () => ['Write your comment...'],
+  },
+  {
+    screen: 'the replies\' reply box',
+    reach: async (page) => {
+      await shown(page, 'page-home').getByTestId('home-news-item').first().click();
+      await shown(page, 'page-blog-details').getByTestId('comment-replies').first().click();
+      return shown(page, 'page-comment-replies').locator(FIELDS);
+    },
+    names: () => ['Write your reply...'],
+  },
+  {
+    screen: 'the profile',
+    signedIn: true,
+    reach: async (page) => {
+      await chooseTab(page, 'profile', '[data-testid=profile-name]');
+      return shown(page, 'page-profile').locator(FIELDS);
+    },
+    names: (lang) => ['FULL_NAME', 'PHONE', 'EMAIL', 'ADDRESS_1', 'CITY'].map((key) => textOf(lang, key)),
+  },
+  {
+    screen: 'the change of password',
+    signedIn: true,
+    reach: async (page) => {
+      await chooseTab(page, 'profile', '[data-testid=profile-change-pass]');
+      await shown(page, 'page-profile').getByTestId('profile-change-pass').click();
+      return shown(page, 'page-change-password').locator(FIELDS);
+    },
+    names: (lang) => [textOf(lang, 'PASSWORD'), textOf(lang, 'CONFIRM_PASSWORD')],
+  },
+];
+
+describe('the names of the fields', () => {
+  it.each(fieldCases.flatMap((field) => (['ur', 'en'] as const).map((lang) => [field.screen, lang, field] as const)))(
+    'on %s in %s, every field keeps the text its placeholder shows as its name once it is filled',
+    async (_, lang, { reach, names, signedIn }) => {
+      const { page } = await app.open({ lang });
+      await settled(page);
+      if (signedIn) await signIn(page);
+      const fields = await reach(page);
+      await fields.first().waitFor();
+      await arrived(page);
+      const named: string[] = [];
+      for (const field of await fields.all()) {
+        if (await field.isEditable()) await field.fill('3001234567');
+        named.push(await accessibleName(field));
+      }
+      expect(named).toEqual(names(lang));
+    },
+  );
+
+  it('names the inquiry form\'s compulsory fields as required, and follows the globe\'s switch of language without a reload, as the back button and the side menu do', async () => {
+    const { page } = await app.open({ lang: 'ur' });
+    await settled(page);
+    const fields = await fieldCases.find(({ screen }) => screen === 'the inquiry form')!.reach(page);
+    const form = shown(page, 'page-add-inquiry');
+    await arrived(page);
+    await fields.first().fill('Amina Bibi');
+    expect(await fields.evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).required))).toEqual([true, true, true, false, true]);
+
+    await form.getByTestId('language-fab').click();
+    await form.getByTestId('language-en').click();
+    const english = ['FULL_NAME', 'EMAIL', 'PHONE', 'ADDRESS', 'COMMENT'].map((key) => textOf('en', key));
+    await expect.poll(() => accessibleNames(fields)).toEqual(english);
+    expect(await fields.first().inputValue()).toBe('Amina Bibi');
+    // Ionic's own back button and side menu too, which it names once when they load.
+    expect(await accessibleName(form.locator('ion-back-button button'))).toBe(textOf('en', 'BACK'));
+    await form.locator('ion-back-button').click();
+    await openSideMenu(page);
+    expect(await accessibleName(page.locator('ion-menu'))).toBe(textOf('en', 'MENU'));
   });
 });
 
@@ -113,7 +354,7 @@ describe('reach on a small phone', () => {
     ['the menu button', '[data-testid=menu-button]:visible', async () => undefined],
     ['the globe', '[data-testid=language-fab]', async () => undefined],
     ['the WhatsApp button', 'page-home [data-testid=whatsapp-link]', async () => undefined],
-    ['a follow-us link', '.follow-us-links a', openMenu],
+    ['a follow-us link', '.follow-us-links a', openSideMenu],
     ['the eye of the password', '[data-testid=login-eye]', (page) => menuScreen(page, 'LOGIN', 'page-login')],
   ])('%s is at least 44 px each way to the touch', async (_, selector, reach) => {
     const phone = await app.open({ lang: 'ur' });
@@ -131,7 +372,7 @@ describe('reach on a small phone', () => {
     await phone.page.setViewportSize({ width: 320, height: 568 });
     await settled(phone.page);
     await before(phone.page);
-    await openMenu(phone.page);
+    await openSideMenu(phone.page);
     const last = await box(phone.page, `ion-menu.show-menu [data-testid=menu-${lastKey}]`);
     const heading = await box(phone.page, 'ion-menu.show-menu .menu-footer h4');
     expect(last.y + last.height).toBeLessThanOrEqual(heading.y);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Dialog, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { CATEGORIES, CROPS, PRODUCTS } from '../server/seed/catalogue';
 
 const root = resolve(__dirname, '..');
 
@@ -207,7 +208,11 @@ export async function idle(page: Page): Promise<void> {
 export async function atRest(page: Page, quietFor = 0): Promise<void> {
   const still = () =>
     page.evaluate(
-      () => document.querySelectorAll('ion-loading').length === 0 && document.getAnimations().every((animation) => animation.effect?.getComputedTiming().iterations === Infinity),
+      () =>
+        document.querySelectorAll('ion-loading').length === 0 &&
+        // An overlay that stands open keeps its finished animations, filled forwards; Ionic makes an
+        // animation paused and plays it a moment later.
+        document.getAnimations().every((animation) => animation.playState === 'finished' || animation.effect?.getComputedTiming().iterations === Infinity),
     );
   const started = Date.now();
   let stillSince: number | undefined;
@@ -228,10 +233,15 @@ export async function tapCard(page: Page, screen: string, name: string): Promise
   await shown(page, screen).locator('[data-testid=category-card], [data-testid=product-card]').filter({ hasText: name }).first().click();
 }
 
-/** Chooses a company in the shown product list's picker, and waits for its products' load. */
-export async function chooseCompany(page: Page, company: string): Promise<void> {
+/**
+ * Chooses a company in the shown product list's picker, and waits for its products' load;
+ * `whileOpen` runs once the picker stands open.
+ */
+export async function chooseCompany(page: Page, company: string, whileOpen?: () => Promise<void>): Promise<void> {
   await shown(page, 'page-products-list').getByTestId('company-select').click();
   const popover = page.locator('ion-popover.select-popover');
+  await popover.waitFor();
+  await whileOpen?.();
   await popover.locator('ion-radio').getByText(company, { exact: true }).click();
   await popover.waitFor({ state: 'detached' });
   await idle(page);
@@ -441,21 +451,306 @@ export async function createGrowerAccount(app: AppUnderTest, grower: GrowerAccou
   return record.id;
 }
 
-/** Opens the side menu and taps its entry of the translation key. */
+/** Opens the side menu and taps its entry of the translation key; waits for the menu to have closed. */
 export async function openMenuItem(page: Page, key: string): Promise<void> {
   await page.locator('[data-testid=menu-button]:visible').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
   await page.getByTestId(`menu-${key}`).click();
+  // A tap or a key while the menu still closes would reach the menu, not the screen.
+  await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
 }
 
 /** Signs in on the side menu's sign-in screen, so the stand-in sets its session cookie; waits for the fresh menu. */
 export async function signInFromMenu(page: Page, username: string, password: string): Promise<void> {
   await openMenuItem(page, 'LOGIN');
+  await signInHere(page, username, password);
+}
+
+/** Types the user name and password into the sign-in screen that shows, and taps its LOGIN. */
+export async function submitSignIn(page: Page, username: string, password: string): Promise<void> {
   await page.locator('page-login').waitFor();
   await page.locator('[data-testid=login-username] input').fill(username);
   await page.locator('[data-testid=login-password] input').fill(password);
-  const menus = await menusMade(page);
   await page.getByTestId('login-submit').click();
+}
+
+/** Signs in on the sign-in screen that shows; waits for the fresh menu. */
+export async function signInHere(page: Page, username: string, password: string): Promise<void> {
+  const menus = await menusMade(page);
+  await submitSignIn(page, username, password);
   await page.locator('page-login').waitFor({ state: 'detached' });
   await settled(page, menus);
+}
+
+/** A language the screens are walked in. */
+export type Language = 'en' | 'ur';
+
+/** Where each language's text stands in the seed's pairs. */
+export const SEED_TEXT: Readonly<Record<Language, 0 | 1>> = { en: 0, ur: 1 };
+
+/** The item of the longest text. */
+export function longest<T>(items: readonly T[], text: (item: T) => string): T {
+  return items.reduce((best, item) => (text(item).length > text(best).length ? item : best));
+}
+
+/** The seed's product of the longest name in the language, with the names of the screens on the way to it. */
+export function longestProduct(lang: Language) {
+  const at = SEED_TEXT[lang];
+  const product = longest(PRODUCTS, (record) => record.name[at]);
+  const category = CATEGORIES.find((record) => record.subCategories.some((sub) => sub.key === product.subCategory))!;
+  const subCategory = category.subCategories.find((sub) => sub.key === product.subCategory)!;
+  return { name: product.name[at], company: product.company, category: category.name[at], subCategory: subCategory.name[at] };
+}
+
+/**
+ * How long nothing may move before the shown screen counts as at rest: Ionic loads a menu's or an
+ * overlay's animation before it plays it, so the first frames after a tap can be still.
+ */
+const ARRIVED_QUIET_MS = 300;
+
+/**
+ * The shown screen has come to rest: no page is still on its way in (Ionic keeps a pushed page
+ * invisible until its transition starts), no toast is up (it would fade out under a check) and
+ * nothing moves.
+ */
+export async function arrived(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.ion-page-invisible, ion-toast') === null);
+  await atRest(page, ARRIVED_QUIET_MS);
+}
+
+/** Back from the page on top, whose button comes last: the pages under it stay drawn. */
+export async function back(page: Page, times = 1): Promise<void> {
+  for (let step = 0; step < times; step++) {
+    await shown(page, 'ion-back-button').last().click();
+    await arrived(page);
+  }
+}
+
+/** Back on the home tab, whose menu button alone shows once the tab before it has gone. */
+export async function homeTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-home').click();
+  await shown(page, 'page-home').waitFor();
+  await expect.poll(() => page.locator('[data-testid=menu-button]:visible').count()).toBe(1);
+}
+
+/** Opens the side menu from the shown screen's menu button, and waits for it to stand open. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.locator('[data-testid=menu-button]:visible').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await arrived(page);
+}
+
+/**
+ * Where the walk stands: a screen with its title, the sign-in screen (which has none), or
+ * something open over a screen (the side menu, a list, a picker, a dialog, the photo viewer).
+ */
+export interface Stop {
+  readonly name: string;
+  readonly kind: 'screen' | 'untitled screen' | 'overlay';
+}
+
+/** What a test does at each stop of the walk, the stop standing still; the walk goes on when it has done. */
+export type StopVisitor = (stop: Stop) => Promise<void>;
+
+type Arrive = (name: string, kind?: Stop['kind']) => Promise<void>;
+
+/** The grower the walk signs in as. */
+const WALKER: GrowerAccount = { fullName: 'Farida Bano', email: 'farida@example.pk', phone: '923001112233', password: 'secret-7' };
+
+/**
+ * Walks every screen a grower reaches in the language, from the settled app: the tabs' screens
+ * signed out, the catalogue down to the product of the longest name and its inquiry form; the
+ * side menu's screens and those they open; then, signed in, the grower's own screens. It stops
+ * at each screen and at what opens over one, and hands each stop to `visit`.
+ */
+export async function walkEveryScreen(app: AppUnderTest, page: Page, lang: Language, visit: StopVisitor): Promise<void> {
+  const at: Arrive = async (name, kind = 'screen') => {
+    await arrived(page);
+    await visit({ name, kind });
+  };
+  await createGrowerAccount(app, WALKER);
+  await walkTabs(page, lang, at);
+  await walkMenu(page, at);
+  await walkSignedIn(page, at);
+}
+
+/** Opens what `open` opens over the screen, stops there, then closes it by `close` and waits until it has gone. */
+async function overlay(at: Arrive, name: string, shows: Locator, open: () => Promise<void>, close: () => Promise<void>): Promise<void> {
+  await open();
+  await shows.first().waitFor();
+  await at(name, 'overlay');
+  await close();
+  await shows.first().waitFor({ state: 'detached' });
+}
+
+/** The tabs' screens a grower reaches signed out, the catalogue down to its longest name. */
+async function walkTabs(page: Page, lang: Language, at: Arrive): Promise<void> {
+  const product = longestProduct(lang);
+  const crop = longest(CROPS, (record) => record.name[SEED_TEXT[lang]]).name[SEED_TEXT[lang]];
+  const home = shown(page, 'page-home');
+  await at('home');
+  const globe = home.getByTestId('language-fab');
+  await overlay(at, 'the language list', home.getByTestId('language-en'), () => globe.click(), () => globe.click());
+
+  await page.getByTestId('tab-crops').click();
+  await shown(page, 'page-crops').getByTestId('category-card').first().waitFor();
+  await at('crops');
+  await tapCard(page, 'page-crops', crop);
+  await shown(page, 'page-products-list').waitFor();
+  await at(`the products of ${crop}`);
+  await back(page);
+
+  await page.getByTestId('tab-products').click();
+  await shown(page, 'page-products').getByTestId('category-card').first().waitFor();
+  await at('products');
+  await tapCard(page, 'page-products', product.category);
+  await shown(page, 'page-sub-category').getByTestId('category-card').first().waitFor();
+  await at(product.category);
+  await tapCard(page, 'page-sub-category', product.subCategory);
+  await shown(page, 'page-products-list').waitFor();
+  await chooseCompany(page, product.company, () => at('the company picker', 'overlay'));
+  await shown(page, 'page-products-list').getByTestId('product-card').filter({ hasText: product.name }).waitFor();
+  await at(`the products of ${product.subCategory}`);
+  await tapCard(page, 'page-products-list', product.name);
+  const details = shown(page, 'page-product-details');
+  await details.waitFor();
+  await at(product.name);
+  await overlay(
+    at,
+    'the photo viewer',
+    page.getByTestId('photo-viewer'),
+    () => details.getByTestId('product-photo').click(),
+    () => page.keyboard.press('Escape'),
+  );
+  await details.getByTestId('contact-us').click();
+  const form = shown(page, 'page-add-inquiry');
+  await form.waitFor();
+  await at(`the inquiry form from ${product.name}`);
+  const sheet = page.locator('ion-action-sheet');
+  await overlay(at, 'the photo source sheet', sheet, () => form.getByTestId('inquiry-upload').click(), () => sheet.locator('.action-sheet-cancel').click());
+  await back(page, 4);
+
+  await page.getByTestId('tab-support').click();
+  await shown(page, 'page-my-inquiries').waitFor();
+  await at('inquiries, signed out');
+  await page.getByTestId('tab-profile').click();
+  await shown(page, 'page-profile').getByTestId('profile-sign-up').waitFor();
+  await at('profile, signed out');
+  await shown(page, 'page-profile').getByTestId('profile-sign-up').click();
+  const registration = shown(page, 'page-register');
+  await registration.waitFor();
+  await at('registration');
+  await overlay(
+    at,
+    'the province picker',
+    page.locator('ion-popover.select-popover'),
+    () => registration.getByTestId('register-province').click(),
+    () => page.keyboard.press('Escape'),
+  );
+  await back(page);
+  await homeTab(page);
+}
+
+/** The side menu's screens and those they open, signed out, ending with a sign-in. */
+async function walkMenu(page: Page, at: Arrive): Promise<void> {
+  await openMenuItem(page, 'EVENT');
+  const events = shown(page, 'page-events').getByTestId('event-name');
+  await events.first().waitFor();
+  await at('events');
+  const eventName = longest(await events.allInnerTexts(), (name) => name);
+  await shown(page, 'page-events').getByTestId('event').filter({ hasText: eventName }).first().click();
+  await shown(page, 'page-event-details').waitFor();
+  await at(`the event ${eventName}`);
+  await back(page);
+
+  await openMenuItem(page, 'BLOGS');
+  await shown(page, 'page-blogs').getByTestId('news-latest').first().waitFor();
+  await at('news');
+  // The latest item of either language has a comment, titled by its author on its replies.
+  await shown(page, 'page-blogs').getByTestId('news-latest').first().click();
+  const comment = shown(page, 'page-blog-details').getByTestId('comment').first();
+  await comment.waitFor();
+  await at('a news item');
+  await comment.getByTestId('comment-replies').click();
+  await shown(page, 'page-comment-replies').waitFor();
+  await at('the replies to a comment');
+  await back(page, 2);
+
+  await openMenuItem(page, 'ABOUT_US');
+  await shown(page, 'page-about-us').waitFor();
+  await at('about us');
+
+  await openMenuItem(page, 'CONTACT_US');
+  await shown(page, 'page-contact-us').waitFor();
+  await at('contact');
+
+  await openSideMenu(page);
+  await at('the side menu, signed out', 'overlay');
+  await page.getByTestId('menu-LOGIN').click();
+  await page.locator('page-login').waitFor();
+  await at('the sign-in screen', 'untitled screen');
+  const dialog = page.locator('ion-alert');
+  await overlay(
+    at,
+    'the password reset dialog',
+    dialog,
+    () => page.getByTestId('login-forgot').click(),
+    () => dialog.locator('.alert-button-role-cancel').click(),
+  );
+  await signInHere(page, WALKER.email, WALKER.password);
+}
+
+/** A grower's own screens: the menu, the inquiries with one sent, the inquiry form, the profile, a comment of one's own. */
+async function walkSignedIn(page: Page, at: Arrive): Promise<void> {
+  const id = await page.evaluate(() => localStorage.getItem('id') ?? '');
+  await postFromPage(page, { userStep: '28', user_id: id, name: WALKER.fullName, address: '', email: WALKER.email, phone: '3', message: 'Whitefly on cotton', image: '', company: 'Orinth' });
+  await openSideMenu(page);
+  await at('the side menu, signed in', 'overlay');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+
+  await page.getByTestId('tab-support').click();
+  const item = shown(page, 'page-my-inquiries').getByTestId('inquiry-item');
+  await item.first().waitFor();
+  await at('inquiries');
+  await item.first().click();
+  await shown(page, 'page-inquiry').waitFor();
+  await at('an inquiry');
+  await back(page);
+  await shown(page, 'page-my-inquiries').getByTestId('inquiry-add').click();
+  await shown(page, 'page-add-inquiry').waitFor();
+  await at('the inquiry form');
+  await back(page);
+
+  await page.getByTestId('tab-profile').click();
+  await shown(page, 'page-profile').getByTestId('profile-change-pass').waitFor();
+  await at('profile');
+  await shown(page, 'page-profile').getByTestId('profile-change-pass').click();
+  await shown(page, 'page-change-password').waitFor();
+  await at('change of password');
+  await back(page);
+
+  await homeTab(page);
+  await shown(page, 'page-home').getByTestId('home-news-item').first().click();
+  const news = shown(page, 'page-blog-details');
+  await news.getByTestId('comment-box').locator('textarea').fill('Does it work for late sowing?');
+  await news.getByTestId('comment-submit').click();
+  const menu = news.getByTestId('comment-menu').first();
+  await menu.waitFor();
+  await at('a news item with a comment of one\'s own');
+  await menu.click();
+  const popover = page.locator('ion-popover').filter({ has: page.getByTestId('popover-edit') });
+  await popover.waitFor();
+  await at('the comment popover', 'overlay');
+  const editor = page.locator('ion-alert');
+  await overlay(at, 'the comment editor', editor, () => popover.getByTestId('popover-edit').click(), () => editor.locator('.alert-button-role-cancel').click());
+  if ((await popover.count()) > 0) {
+    await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached' });
+  }
+  await back(page);
+
+  await openMenuItem(page, 'MY_PROFILE');
+  await shown(page, 'page-profile').getByTestId('profile-change-pass').waitFor();
+  await at('profile from the menu');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { settled, useAppUnderTest, waitForDialog, type PhonePage } from './harness';
+import { settled, shown, textOf, useAppUnderTest, waitForDialog, type Language, type PhonePage } from './harness';
 
 const app = useAppUnderTest();
 
@@ -50,10 +50,8 @@ describe('the weather banner', () => {
     expect(await place()).toBe('\u00a0Multan, Pakistan');
     expect(await temp()).toMatch(/^\d+(\.\d+)?°$/);
     await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    const [first] = await entries.allInnerTexts();
-    const [degrees, time] = first.split('\n').map((line) => line.trim()).filter(Boolean);
-    expect(degrees).toMatch(DEGREES);
-    expect(time).toMatch(TIME_OF_DAY);
+    expect(await entries.first().locator('.forecast-temp').innerText()).toMatch(DEGREES);
+    expect(await entries.first().locator('.forecast-time').innerText()).toMatch(TIME_OF_DAY);
     await expect.poll(() => allLoaded(phone.page, 'page-home .forecast-icon')).toBe(true);
     expect(await stored(phone, 'lat', 'lng')).toEqual([null, null]);
     const [weatherStatus, storedTemp, weatherIcon] = await stored(phone, 'weatherStatus', 'temp', 'weatherIcon');
@@ -107,8 +105,7 @@ describe('the weather banner', () => {
     await phone.page.waitForTimeout(1000);
     expect(forecasts.map(({ town }) => town)).toEqual(['Lahore,pk']);
     expect(await place()).toBe('\u00a0Lahore, Pakistan');
-    const [shown] = (await entries.first().innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
-    expect(shown).toBe(`${(forecasts[0].first - 273.15).toFixed(2)}°`);
+    expect(await entries.first().locator('.forecast-temp').innerText()).toBe(`${(forecasts[0].first - 273.15).toFixed(2)}°`);
   });
 
   it('keeps Multan and the old position when the phone refuses its position', async () => {
@@ -130,6 +127,40 @@ describe('the weather banner', () => {
     expect(await banner(phone.page).icon.count()).toBe(0);
     await expect.poll(() => banner(phone.page).entries.count()).toBe(40);
   });
+
+  it.each<Language>(['ur', 'en'])(
+    'in %s, says the condition of every weather icon, and reads each forecast entry as one item: its time, its temperature and its condition',
+    async (lang) => {
+      await app.control('/__test/outside/weather', { answer: { weather: [{ main: 'Rain', icon: '10d' }], main: { temp: 22 } } });
+      const at = 1_780_000_000;
+      await app.control('/__test/outside/forecast', {
+        answer: {
+          list: [
+            { dt: at, main: { temp: 300 }, weather: [{ icon: '01n' }] },
+            { dt: at + 10_800, main: { temp: 290.5 }, weather: [{ icon: '11d' }] },
+            // A code the service does not use names nothing, rather than a wrong condition.
+            { dt: at + 21_600, main: { temp: 280 }, weather: [{ icon: '05d' }] },
+          ],
+        },
+      });
+      const phone = await app.open({ lang });
+      await settled(phone.page);
+      const home = shown(phone.page, 'page-home');
+      await expect.poll(() => home.getByTestId('weather-icon').getAttribute('alt')).toBe(textOf(lang, 'WEATHER_RAIN'));
+      const strip = home.getByTestId('forecast-strip');
+      await expect.poll(() => strip.getByRole('listitem').count()).toBe(3);
+      // In the order a screen reader meets them, whatever order they are drawn in.
+      const read = await strip.getByRole('listitem').evaluateAll((items) =>
+        items.map((item) => [...item.querySelectorAll('.forecast-time, .forecast-temp, img')].map((part) => (part instanceof HTMLImageElement ? part.alt : part.textContent))),
+      );
+      expect(read.map(([time]) => time)).toEqual([expect.stringMatching(TIME_OF_DAY), expect.stringMatching(TIME_OF_DAY), expect.stringMatching(TIME_OF_DAY)]);
+      expect(read.map((parts) => parts.slice(1))).toEqual([
+        ['26.85°', textOf(lang, 'WEATHER_CLEAR_SKY')],
+        ['17.35°', textOf(lang, 'WEATHER_THUNDERSTORM')],
+        ['6.85°', ''],
+      ]);
+    },
+  );
 
   it('asks for the forecast through the proxy on Android, and directly elsewhere', async () => {
     for (const [userAgent, throughProxy] of [

@@ -312,7 +312,7 @@ describe('the events by keyboard', () => {
     await page.getByTestId('event').first().waitFor();
     await atRest(page, QUIET_MS);
     const name = await page.getByTestId('event-name').first().innerText();
-    await tabTo(page, 'event');
+    await tabTo(page, 'event-open');
     await press(page, key);
     await page.locator('page-event-details').waitFor({ timeout: 5000 });
     await atRest(page, QUIET_MS);
@@ -444,7 +444,7 @@ describe.each(SCREENS)('at %i px in %s, by the keyboard alone', (width, lang) =>
   it('goes down the catalogue, picks a company, views the photo and comes back, the focus on each title and opener', async () => {
     const { page } = await open();
     await chooseTabByKeyboard(page, 'tab-products', 'page-products');
-    await tabTo(page, 'category-card');
+    await tabTo(page, 'category-open');
     await page.keyboard.press('Enter');
     await titleFocusedAfterPush(page, 'page-sub-category');
     await tabTo(page, 'category-card');
@@ -620,15 +620,15 @@ describe.each(SCREENS)('at %i px in %s, by the keyboard alone', (width, lang) =>
     await focusBackOn(mine[1]!);
   });
 
-  it('holds the event slides still while the focus is on their card, and moves them on 5 s after it leaves', async () => {
+  it('holds the event slides still while the focus is on their card\'s button, and moves them on 5 s after it leaves', async () => {
     const { page } = await open();
     await chooseMenuItemByKeyboard(page, 'EVENT');
     await page.getByTestId('event').first().waitFor();
     await atRest(page, QUIET_MS);
-    await tabTo(page, 'event');
+    await tabTo(page, 'event-open');
     expect(await msUntilSlidesMove(page, [0], 6000)).toEqual([Infinity]);
     await page.keyboard.press('Shift+Tab');
-    expect(await focusedTestId(page)).not.toBe('event');
+    expect(await focusedTestId(page)).not.toBe('event-open');
     const [moved] = await msUntilSlidesMove(page, [0], 8000);
     expect(movedOnAfterFullWait(moved!), `moved on ${moved} ms after the focus left`).toBe(true);
   });

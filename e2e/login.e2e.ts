@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useAppUnderTest, type PhonePage } from './harness';
+import { openMenuItem, submitSignIn, useAppUnderTest, type PhonePage } from './harness';
 
 interface Sms {
   readonly to: string;
@@ -30,20 +30,9 @@ async function openApp(storage: Record<string, string> = { lang: 'en' }): Promis
   return phone.page;
 }
 
-async function chooseMenuItem(page: Page, key: string): Promise<void> {
-  await page.locator('[data-testid=menu-button] >> visible=true').first().click();
-  await page.locator(`[data-testid=menu-${key}] >> visible=true`).click();
-}
-
 async function openLogin(page: Page): Promise<void> {
-  await chooseMenuItem(page, 'LOGIN');
+  await openMenuItem(page, 'LOGIN');
   await page.locator('page-login [data-testid=login-submit]').waitFor();
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.locator('[data-testid=login-username] input').fill(username);
-  await page.locator('[data-testid=login-password] input').fill(password);
-  await page.locator('[data-testid=login-submit]').click();
 }
 
 /** The side menu of the fresh root shows the signed-in grower's name. */
@@ -80,7 +69,7 @@ describe('signing in with a password', () => {
     await app.control('/__test/users', grower);
     const page = await openApp();
     await openLogin(page);
-    await signIn(page, grower.email, grower.password);
+    await submitSignIn(page, grower.email, grower.password);
     await expectSignedInAs(page, grower.fullName);
     expect(await page.evaluate(() => [localStorage.getItem('status'), localStorage.getItem('id')])).toEqual(['1', expect.any(String)]);
   });
@@ -89,7 +78,7 @@ describe('signing in with a password', () => {
     await app.control('/__test/users', grower);
     const page = await openApp();
     await openLogin(page);
-    await signIn(page, grower.email, 'wrong-password');
+    await submitSignIn(page, grower.email, 'wrong-password');
     const alert = await titledAlert(page, 'Tillora');
     expect(alert.subTitle).toBe('Username or Password incorrect');
     await alert.dismiss();
@@ -121,7 +110,7 @@ describe('resetting the password by phone', () => {
     const password = /^Your new Password for Corvane is: ([A-Za-z0-9]{5})$/.exec(outbox[0]?.text ?? '')?.[1];
     expect(password).toBeDefined();
 
-    await signIn(page, grower.phone, password!);
+    await submitSignIn(page, grower.phone, password!);
     await expectSignedInAs(page, grower.fullName);
   });
 
@@ -147,7 +136,7 @@ describe('signing in through a social service', () => {
     expect(await page.evaluate(() => localStorage.getItem('googleLogin'))).toBe('1');
 
     await page.locator('[data-testid=menu-LOGOUT] >> visible=true').click();
-    await chooseMenuItem(page, 'LOGIN');
+    await openMenuItem(page, 'LOGIN');
     await page.locator('page-login').waitFor();
     expect(await page.evaluate(() => [localStorage.getItem('status'), localStorage.getItem('googleLogin')])).toEqual(['0', '0']);
   });

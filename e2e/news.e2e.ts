@@ -243,6 +243,8 @@ describe('events', () => {
     const { page } = await openApp();
     await page.clock.install();
     await openEvents(page);
+    // The tap on the menu's item leaves the pointer over the first card's slides, which holds them.
+    await page.mouse.move(1, 1);
     const counts = await page.locator('[data-testid=event]').evaluateAll((cards) => cards.map((card) => card.querySelectorAll('[data-testid=slide]').length));
     expect(counts).toEqual([3, 2, 1, 0]);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bridgeCalls, menusMade, openPhone, pressBack as pressBackButton, scriptPhoneBridge, settled, useAppUnderTest, type PhonePage } from './harness';
+import { bridgeCalls, createGrowerAccount, menusMade, openMenuItem, openPhone, openSideMenu, pressBack as pressBackButton, scriptPhoneBridge, settled, signInFromMenu, useAppUnderTest, type PhonePage } from './harness';
 
 const app = useAppUnderTest();
 
@@ -18,26 +18,9 @@ async function pressBack(page: Page): Promise<void> {
   expect(await pressBackButton(page)).toBe(1);
 }
 
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('[data-testid=menu-button]:visible').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-}
-
-async function chooseMenuItem(page: Page, key: string): Promise<void> {
-  await openMenu(page);
-  await page.getByTestId(`menu-${key}`).click();
-  // A press while the menu still closes would close the menu, not the page.
-  await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
-}
-
 async function signIn(page: Page): Promise<void> {
-  await app.control('/__test/users', { ...grower, address: 'Chak 5', province: 'Punjab', city: 'Multan', tehsil: 'Multan City', area: 'Chak 5', company: 'Dravik' });
-  await chooseMenuItem(page, 'LOGIN');
-  await page.locator('[data-testid=login-username] input').fill(grower.email);
-  await page.locator('[data-testid=login-password] input').fill(grower.password);
-  const menus = await menusMade(page);
-  await page.getByTestId('login-submit').click();
-  await settled(page, menus);
+  await createGrowerAccount(app, grower);
+  await signInFromMenu(page, grower.email, grower.password);
 }
 
 const count = (page: Page, selector: string) => page.locator(selector).count();
@@ -68,7 +51,7 @@ const cases: BackCase[] = [
     where: 'a page pushed on the content stack: it pops back to the profile root',
     arrange: async (page) => {
       await signIn(page);
-      await chooseMenuItem(page, 'MY_PROFILE');
+      await openMenuItem(page, 'MY_PROFILE');
       await page.getByTestId('profile-change-pass').click();
       await page.locator('page-change-password').waitFor();
     },
@@ -82,7 +65,7 @@ const cases: BackCase[] = [
   {
     where: 'a page pushed on the root stack: it pops back to the one side menu',
     arrange: async (page) => {
-      await chooseMenuItem(page, 'REGISTER');
+      await openMenuItem(page, 'REGISTER');
       await page.locator('page-register').waitFor();
     },
     after: async (page) => {
@@ -111,7 +94,7 @@ const cases: BackCase[] = [
   {
     where: 'an open dialog: it closes, the screen under it stays',
     arrange: async (page) => {
-      await chooseMenuItem(page, 'LOGIN');
+      await openMenuItem(page, 'LOGIN');
       await page.getByTestId('login-forgot').click();
       await page.locator('ion-alert').waitFor();
     },
@@ -143,7 +126,7 @@ describe('the phone\'s back button', () => {
 
   it('pops one page at a time, then leaves the app from the first page', async () => {
     const { page } = await openOnPhone();
-    await chooseMenuItem(page, 'LOGIN');
+    await openMenuItem(page, 'LOGIN');
     await page.getByTestId('login-register').click();
     await page.locator('page-register').waitFor();
 
@@ -175,11 +158,11 @@ describe('logout on the phone', () => {
     const { page } = await openOnPhone();
     await signIn(page);
     const menus = await menusMade(page);
-    await chooseMenuItem(page, 'LOGOUT');
+    await openMenuItem(page, 'LOGOUT');
     await settled(page, menus);
 
     expect((await bridgeCalls(page)).filter((call) => call.startsWith('CapacitorCookies.'))).toEqual(['CapacitorCookies.clearCookies']);
-    await openMenu(page);
+    await openSideMenu(page);
     expect(await page.getByTestId('menu-LOGIN').isVisible()).toBe(true);
   });
 });
@@ -200,7 +183,7 @@ describe('the e-mail inputs', () => {
     ],
   ])('of the %s screen keep the text as typed, blanks included, on the e-mail keyboard', async (_, item, findInput) => {
     const { page } = await openOnPhone();
-    await chooseMenuItem(page, item);
+    await openMenuItem(page, item);
     const input = await findInput(page);
     await input.fill(typed);
     expect(await input.inputValue()).toBe(typed);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createGrowerAccount, drawnPng, menusMade, postFromPage, settled, useAppUnderTest, type GrowerAccount, type PhonePage } from './harness';
+import { createGrowerAccount, drawnPng, menusMade, openMenuItem, postFromPage, settled, signInFromMenu, useAppUnderTest, type GrowerAccount, type PhonePage } from './harness';
 
 
 const app = useAppUnderTest();
@@ -14,24 +14,6 @@ async function openApp(): Promise<PhonePage> {
   const phone = await app.open({ lang: 'en' });
   await settled(phone.page);
   return phone;
-}
-
-async function chooseMenuItem(page: Page, key: string): Promise<void> {
-  await page.locator('[data-testid=menu-button]:visible').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.getByTestId(`menu-${key}`).click();
-}
-
-/** Through the side menu's sign-in screen, so that the stand-in sets its session cookie. */
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await chooseMenuItem(page, 'LOGIN');
-  await page.locator('page-login').waitFor();
-  await page.locator('[data-testid=login-username] input').fill(username);
-  await page.locator('[data-testid=login-password] input').fill(password);
-  const menus = await menusMade(page);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => page.locator('page-login').count()).toBe(0);
-  await settled(page, menus);
 }
 
 async function openProfileForm(page: Page): Promise<void> {
@@ -53,7 +35,7 @@ describe('the profile screen', () => {
   it('saves an edited name and a new photo, which a fresh menu then shows', async () => {
     await createGrowerAccount(app, amina);
     const { page } = await openApp();
-    await signIn(page, amina.email, amina.password);
+    await signInFromMenu(page, amina.email, amina.password);
     await openProfileForm(page);
     await expect.poll(() => input(page, 'profile-name').inputValue()).toBe(amina.fullName);
     expect(await input(page, 'profile-email').isDisabled()).toBe(true);
@@ -81,7 +63,7 @@ describe('the profile screen', () => {
   it('changes the password from the profile, and only the new one signs in after logout', async () => {
     await createGrowerAccount(app, amina);
     const { page } = await openApp();
-    await signIn(page, amina.email, amina.password);
+    await signInFromMenu(page, amina.email, amina.password);
     await openProfileForm(page);
 
     await page.getByTestId('profile-change-pass').click();
@@ -99,10 +81,10 @@ describe('the profile screen', () => {
     await expect.poll(() => page.getByTestId('profile-name').isVisible()).toBe(true);
 
     const menus = await menusMade(page);
-    await chooseMenuItem(page, 'LOGOUT');
+    await openMenuItem(page, 'LOGOUT');
     await settled(page, menus);
     expect(await postFromPage(page, { userStep: '0', username: amina.email, password: amina.password })).toBe('[{"id":"-1"}]');
-    await signIn(page, amina.email, 'second-pass');
+    await signInFromMenu(page, amina.email, 'second-pass');
     await page.locator('[data-testid=menu-button]:visible').first().click();
     await expect.poll(() => page.getByTestId('menu-name').innerText()).toBe(amina.fullName);
   });
@@ -110,7 +92,7 @@ describe('the profile screen', () => {
   it('leaves the password alone when the back button closes the change screen', async () => {
     await createGrowerAccount(app, amina);
     const { page } = await openApp();
-    await signIn(page, amina.email, amina.password);
+    await signInFromMenu(page, amina.email, amina.password);
     await openProfileForm(page);
     await page.getByTestId('profile-change-pass').click();
     await input(page, 'change-password-1').fill('never-sent');
@@ -125,7 +107,7 @@ describe('the profile screen', () => {
     const aminaId = await createGrowerAccount(app, amina);
     const bilalId = await createGrowerAccount(app, bilal);
     const { page } = await openApp();
-    await signIn(page, amina.email, amina.password);
+    await signInFromMenu(page, amina.email, amina.password);
 
     const update = (id: string) =>
       postFromPage(page, { userStep: '11', id, full_name: 'Taken Over', address1: '', phone: amina.phone, city: 'Multan' });

@@ -1,23 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { settled, useAppUnderTest, waitForDialog, type PhonePage } from './harness';
+import { openMenuItem, openSideMenu, settled, useAppUnderTest, waitForDialog, type PhonePage } from './harness';
 
 
 const app = useAppUnderTest();
 
 function open(storage: Record<string, string> = {}): Promise<PhonePage> {
   return app.open(storage);
-}
-
-async function openMenu(phone: PhonePage): Promise<void> {
-  await phone.page.locator('[data-testid=menu-button]:visible').first().click();
-  await phone.page.locator('ion-menu.show-menu').waitFor();
-}
-
-async function chooseMenuItem(phone: PhonePage, key: string): Promise<void> {
-  await openMenu(phone);
-  await phone.page.getByTestId(`menu-${key}`).click();
 }
 
 /** The tab titles in the order of the bar. */
@@ -32,7 +22,7 @@ describe('the frame of the app', () => {
     expect(await tabTitles(phone)).toEqual(['Home', 'Products', 'Crops', 'Inquiry', 'MY Profile']);
     expect(await phone.page.evaluate(() => document.documentElement.dir)).toBe('ltr');
 
-    await openMenu(phone);
+    await openSideMenu(phone.page);
     const items = await phone.page.locator('ion-menu .menu-item').allInnerTexts();
     expect(items).toEqual(['■ Home', '■ Events', '■ News', '■ About Us', '■ Contact Us', '■ Register', '■ Login']);
     await expect.poll(() => phone.page.locator('ion-menu').getByText('Follow Us').isVisible()).toBe(true);
@@ -53,12 +43,12 @@ describe('the frame of the app', () => {
     const phone = await open({ lang: 'en' });
     await settled(phone.page);
 
-    await chooseMenuItem(phone, 'EVENT');
+    await openMenuItem(phone.page, 'EVENT');
     await phone.page.locator('page-events').waitFor();
     await expect.poll(() => phone.page.locator('page-tabs').count()).toBe(0);
 
     // Back from a screen pushed on the root stack enters the menu again.
-    await chooseMenuItem(phone, 'REGISTER');
+    await openMenuItem(phone.page, 'REGISTER');
     await phone.page.locator('page-register').waitFor();
     await phone.page.locator('page-register ion-back-button').click();
     await expect.poll(() => phone.page.locator('page-register').count()).toBe(0);
@@ -92,7 +82,7 @@ describe('the frame of the app', () => {
     // Once another tab has been chosen, the same screen can no longer be shown.
     await phone.page.getByTestId('tab-products').click();
     await phone.page.locator('page-products').waitFor();
-    await chooseMenuItem(phone, 'REGISTER');
+    await openMenuItem(phone.page, 'REGISTER');
     await phone.page.locator('page-register ion-back-button').click();
     await expect.poll(() => phone.page.locator('page-products').count(), { timeout: 3000 }).toBe(0);
     expect(await phone.page.locator('page-home[data-first]').count()).toBe(0);
@@ -126,7 +116,7 @@ describe('the frame of the app', () => {
     await home.getByTestId('language-fab').click();
     await home.getByTestId('language-en').click();
     await expect.poll(() => tabTitles(phone)).toEqual(['Home', 'Products', 'Crops', 'Inquiry', 'MY Profile']);
-    await openMenu(phone);
+    await openSideMenu(phone.page);
     expect(await phone.page.getByTestId('menu-HOME').innerText()).toBe('■ Home');
   });
 

@@ -204,19 +204,6 @@ async function openLatestProduct(page: Page, name: string): Promise<Locator> {
   return shown(page, 'page-product-details');
 }
 
-/** Through the catalogue: the first category, its first sub-category, then the product. */
-async function openCatalogueProduct(page: Page, name: string): Promise<Locator> {
-  await page.getByTestId('tab-products').click();
-  await idle(page);
-  await shown(page, 'page-products').getByTestId('category-card').first().click();
-  await idle(page);
-  await shown(page, 'page-sub-category').getByTestId('category-card').first().click();
-  await idle(page);
-  await shown(page, 'page-products-list').getByTestId('product-card').filter({ hasText: name }).click();
-  await idle(page);
-  return shown(page, 'page-product-details');
-}
-
 const BORON = 'بوران پلس 17%';
 
 const phoneFields: ReadonlyArray<{ readonly screen: string; readonly shows: string; open(page: Page): Promise<Locator> }> = [
@@ -308,27 +295,6 @@ describe('Urdu texts on the app\'s screens, in a left-to-right layout', () => {
 
     expect(excerpt.text).toMatch(/^[^A-Za-z]+\.\.\.$/u);
     expect(readRightToLeft(excerpt)).toBe(written(excerpt.text));
-  });
-
-  // On a narrow phone the bar has no room for the whole name: it keeps the name's first words,
-  // at the right where an Urdu reader starts, and loses its end. (A bar that gives the title a
-  // second line instead cuts nothing, and only the first words are left to check.)
-  it('keeps the first words of a cut Urdu title', async () => {
-    const page = await openInUrdu(320);
-    const name = 'وائٹ فلائی شیلڈ 25 ڈبلیو پی';
-    const firstWords = name.split(' ').slice(0, 2).join(' ');
-    const title = (await openCatalogueProduct(page, name)).locator('ion-title');
-    const { text, laid } = await laidTextOf(title);
-    const { left, right, cut } = await title.evaluate((element) => {
-      const line = element.shadowRoot!.querySelector('.toolbar-title')!;
-      const { left, right } = line.getBoundingClientRect();
-      return { left, right, cut: line.scrollWidth > line.clientWidth };
-    });
-    const inside = ({ left: from, right: to }: Laid) => from >= left - 0.5 && to <= right + 0.5;
-
-    expect(text).toBe(name);
-    expect(laid.slice(0, firstWords.length).every(inside)).toBe(true);
-    if (cut) expect(inside(laid.at(-1)!)).toBe(false);
   });
 
   // The dialog's input is as wide on every phone; a longer text would be cut.

@@ -1,16 +1,25 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { TranslateService } from '@ngx-translate/core';
+import { IonicNameWriter } from './ionic-name';
 
 defineCustomElement();
 
 /**
  * Ionic's back button, which pops the stack it stands in by itself. Ionic's Angular
  * wrapper of it only adds the router's way back, and with it the whole router,
- * which these stacks never use.
+ * which these stacks never use. Ionic names it "back" in every language; here it
+ * reads the table's `BACK`.
  */
 @Component({
   selector: 'ion-back-button',
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BackButton {}
+export class BackButton {
+  constructor(host: ElementRef<HTMLElement>, translate: TranslateService, destroyRef: DestroyRef) {
+    const name = new IonicNameWriter(host.nativeElement);
+    const texts = translate.stream('BACK').subscribe((text: unknown) => name.write(String(text)));
+    destroyRef.onDestroy(() => texts.unsubscribe());
+  }
+}

@@ -4,8 +4,8 @@ import { Autoplay } from './autoplay';
 /**
  * Pictures side by side that the finger swipes through (native scroll snapping)
  * and that move on by themselves, wrapping round after the last one, but never while
- * a finger or the pointer is on them or the keyboard focus is on them or on the card
- * that holds them. A few lines of our own instead of a slider library: the events
+ * a finger or the pointer is on them or the keyboard focus is on them or on the button
+ * of the card that holds them. A few lines of our own instead of a slider library: the events
  * list needs nothing more.
  */
 @Component({
@@ -57,9 +57,10 @@ export class Slides {
     if (event.pointerType !== 'touch') this.autoplay.hold('pointer', over);
   }
 
-  /** The focus on the slides, or on the card whose button holds them, where a screen reader reads them. */
+  /** The focus on the slides, or on a button of the card they stand in, from which a screen reader reads on to them. */
   followFocus(focused: EventTarget | null): void {
-    const on = focused instanceof Element && (this.host.contains(focused) || (focused.contains(this.host) && focused.matches('button, [role="button"], a[href]')));
+    const card = this.host.parentElement;
+    const on = focused instanceof Element && (this.host.contains(focused) || (card?.contains(focused) === true && focused.matches('button, [role="button"], a[href]')));
     this.autoplay.hold('focus', on);
   }
 

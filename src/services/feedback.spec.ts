@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ToastController } from '@ionic/angular';
-import { errorAlertText, Feedback, openLoader, type LoaderFactory, type OverlayHandle, type Overlays } from './feedback';
+import { errorAlertText, Feedback, namedByPlaceholder, openLoader, type LoaderFactory, type OverlayHandle, type Overlays } from './feedback';
 import { transportError } from './transport-error';
 
 describe('errorAlertText', () => {
@@ -51,6 +51,18 @@ function slowLoaderFactory() {
 
 /** Lets every pending promise callback run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('namedByPlaceholder', () => {
+  it.each([
+    ['named by its placeholder', { name: 'email', placeholder: 'Enter Email' }, { name: 'email', placeholder: 'Enter Email', attributes: { 'aria-label': 'Enter Email' } }],
+    ['keeping its other attributes', { name: 'c', placeholder: 'P', attributes: { maxlength: 5 } }, { name: 'c', placeholder: 'P', attributes: { maxlength: 5, 'aria-label': 'P' } }],
+    ['left with a name of its own', { name: 'c', placeholder: 'P', attributes: { 'aria-label': 'Own' } }, { name: 'c', placeholder: 'P', attributes: { 'aria-label': 'Own' } }],
+    // A table without the placeholder's key gives no text: nothing to name it by.
+    ['left without a placeholder', { name: 'c', placeholder: '' }, { name: 'c', placeholder: '' }],
+  ])('an input is %s', (_, input, named) => {
+    expect(namedByPlaceholder(input)).toEqual(named);
+  });
+});
 
 describe('openLoader', () => {
   it('passes its options to the factory and shows the loader', async () => {

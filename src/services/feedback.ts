@@ -65,6 +65,15 @@ export interface OverlayHandle {
   dismiss(): Promise<boolean>;
 }
 
+/**
+ * A dialog's input keeps the text its placeholder shows as its name, also once it is filled,
+ * when the placeholder gives the only name it has.
+ */
+export function namedByPlaceholder(input: AlertInput): AlertInput {
+  if (!input.placeholder || input.attributes?.['aria-label'] !== undefined) return input;
+  return { ...input, attributes: { ...input.attributes, 'aria-label': input.placeholder } };
+}
+
 /** The loader factory the feedback service needs; Ionic's controller in the app, a fake in tests. */
 export interface LoaderFactory {
   create(options: LoaderOptions): Promise<OverlayHandle>;
@@ -175,7 +184,7 @@ export class Feedback {
       subHeader: alert.subTitle,
       message: alert.message,
       // Ionic reads `inputs` as a list as soon as it is set, undefined included.
-      inputs: alert.inputs ?? [],
+      inputs: (alert.inputs ?? []).map(namedByPlaceholder),
       buttons: [...alert.buttons],
     });
     await dialog.present();

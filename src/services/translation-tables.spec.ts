@@ -13,16 +13,21 @@ const EVERY_KEY = [
   'ABOUT_TEXT', 'ABOUT_TEXT1', 'ABOUT_TEXT2', 'ABOUT_TEXT3', 'ABOUT_TEXT4', 'ABOUT_TEXT5', 'ABOUT_TEXT6', 'ABOUT_TEXT7',
   'ABOUT_TEXT8', 'ABOUT_TEXT9', 'ABOUT_TEXT10', 'ABOUT_US', 'ADDRESS', 'ADDRESS_1', 'ALREADY_ACCOUNT', 'APP_NAME',
   'BALOCHISTAN', 'BLOGS', 'BOT_FIELDS', 'CALL', 'CAMERA', 'CANCEL', 'CHANGE_LANG', 'CHANGE_PASS', 'CHOOSE', 'CITY',
-  'CLOSE', 'COMMENT', 'COMPANY', 'CONFIRM_PASSWORD', 'CONTACT_US', 'CREATE_TEXT1', 'CROPS', 'DELETE', 'DESC', 'DESCRIPTION',
-  'DIRECTIONS', 'DISMISS', 'EDIT', 'EMAIL', 'EMAIL_EXIST', 'EMAIL_INVALID', 'EMAIL_OR_PHONE', 'ENTER_COMMENT', 'ENTER_LOGIN_EMAIL',
+  'COMMENT', 'COMPANY', 'CONFIRM_PASSWORD', 'CONTACT_US', 'CREATE_TEXT1', 'CROPS', 'DELETE', 'DESC', 'DESCRIPTION',
+  'DISMISS', 'EDIT', 'EMAIL', 'EMAIL_EXIST', 'EMAIL_INVALID', 'EMAIL_OR_PHONE', 'ENTER_COMMENT', 'ENTER_LOGIN_EMAIL',
   'ENTER_VALID_EMAIL', 'EVENT', 'FACEBOOK_LOGIN', 'FILL', 'FILL_ALL_FIELDS', 'FORGOT', 'FULL_NAME', 'GALLARY',
   'GILGIT_BALTISTAN', 'GOOGLE_LOGIN', 'HOME', 'JOIN_WHATSAPP', 'KHYBER_PAKHTUNKHWA', 'LATEST_BLOGS', 'LATEST_PRODUCTS',
   'LOGIN', 'LOGOUT', 'MENU', 'MY_POSTS', 'MY_PROFILE', 'NEW_PASSWORD_SENT', 'NO_ACCOUNT', 'OR', 'PASSWORD',
-  'PASSWORD_CHANGED', 'PASSWORD_MISMATCH', 'PASSWORD_REQ', 'PHONE', 'PHOTO', 'PLEASE_WAIT', 'PRICE', 'PRODUCTS',
+  'PASSWORD_CHANGED', 'PASSWORD_MISMATCH', 'PASSWORD_REQ', 'PHONE', 'PLEASE_WAIT', 'PRICE', 'PRODUCTS',
   'PROFILE_UPDATED', 'PROVINCE', 'PUNJAB', 'REGISTER', 'RESET_PASS', 'SEARCH', 'SEE_MORE', 'SEND', 'SERVER_ERROR',
   'SIGNUP_TEXT', 'SIGN_IN', 'SINDH', 'SMS', 'SOMETHING_WRONG', 'SUBMIT', 'SUPPORT', 'TEHSIL', 'THANK_YOU_MESSAGE',
   'TITLE', 'TOTAL_AREA', 'UPDATE', 'UPLOAD', 'UPLOAD_PHOTOS', 'USERNAME_REQ', 'USER_PASS_INCORECT', 'USER_REGISTERED',
-  'VIEW_PHOTO',
+];
+/** Names the app gives controls and pictures of its own, where no screen's text names them: in every table. */
+const APP_OWN_NAMES = [
+  'BACK', 'CLOSE', 'DIRECTIONS', 'MORE', 'NEW_INQUIRY', 'PHOTO', 'SECTIONS', 'VIEW_PHOTO', 'WEATHER_BROKEN_CLOUDS',
+  'WEATHER_CLEAR_SKY', 'WEATHER_FEW_CLOUDS', 'WEATHER_MIST', 'WEATHER_RAIN', 'WEATHER_SCATTERED_CLOUDS', 'WEATHER_SHOWER_RAIN',
+  'WEATHER_SNOW', 'WEATHER_THUNDERSTORM',
 ];
 const ABOUT_LINES = ['ABOUT_TEXT1', 'ABOUT_TEXT2', 'ABOUT_TEXT3', 'ABOUT_TEXT4', 'ABOUT_TEXT5', 'ABOUT_TEXT6', 'ABOUT_TEXT7', 'ABOUT_TEXT8', 'ABOUT_TEXT9', 'ABOUT_TEXT10'];
 const REGION_AND_COMMENT = ['PROVINCE', 'TEHSIL', 'PUNJAB', 'SINDH', 'KHYBER_PAKHTUNKHWA', 'BALOCHISTAN', 'GILGIT_BALTISTAN', 'ENTER_COMMENT'];
@@ -48,7 +53,7 @@ const cases = (Object.keys(tables) as (keyof typeof tables)[]).map((code) => [co
 
 describe('translation tables', () => {
   it.each(cases)('%s holds exactly its keys, each once, each with a text', (code, text) => {
-    const expected = EVERY_KEY.filter((key) => !lacked[code].includes(key)).sort();
+    const expected = [...EVERY_KEY, ...APP_OWN_NAMES].filter((key) => !lacked[code].includes(key)).sort();
     const parsed = JSON.parse(text) as Record<string, unknown>;
 
     expect(keysAsWritten(text).sort()).toEqual(expected);
@@ -58,6 +63,12 @@ describe('translation tables', () => {
 
   it.each(cases)('%s writes its invisible direction marks as escapes', (_, text) => {
     expect(text).not.toMatch(DIRECTION_MARKS);
+  });
+
+  // A screen reader reads these in the screen's language: an English word left in a table would be read out on an Urdu screen.
+  it.each(cases.filter(([code]) => code !== 'en'))('%s gives the app\'s own names in its own script', (_, text) => {
+    const table = JSON.parse(text) as Record<string, string>;
+    expect(APP_OWN_NAMES.filter((key) => !/^[\u0600-\u06FF\s]+$/u.test(table[key] ?? ''))).toEqual([]);
   });
 
   // The app lays out every language left to right, so Latin text inside an

@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FocusableScroll } from '../../components/focusable-scroll';
 import { MenuButton } from '../../components/menu-button';
 import { ApiServicesProvider } from '../../services/api-services';
 import { Feedback } from '../../services/feedback';
@@ -13,7 +14,7 @@ import { aboutTextOf, listAboutTextsForm } from './about-rules';
 
 @Component({
   selector: 'page-about-us',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, MenuButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, FocusableScroll, MenuButton, TranslatePipe],
   templateUrl: './about-us.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

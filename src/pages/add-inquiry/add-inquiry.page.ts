@@ -13,6 +13,8 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, closeCircle, images } from 'ionicons/icons';
+import { IonicName } from '../../components/ionic-name';
+import { PickerNamed } from '../../components/named-dialog';
 import { BackButton } from '../../components/back-button';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
@@ -63,6 +65,8 @@ addIcons({ images, camera, cancel: closeCircle });
     LanguageFab,
     WhatsAppJoinButton,
     TranslatePipe,
+    IonicName,
+    PickerNamed,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './add-inquiry.page.html',

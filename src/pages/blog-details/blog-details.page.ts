@@ -10,10 +10,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar, ellipsisVertical } from 'ionicons/icons';
 import { BackButton } from '../../components/back-button';
+import { IonicName } from '../../components/ionic-name';
+import { namedDialog } from '../../components/named-dialog';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
 import { FocusReturn } from '../../services/focus-return';
@@ -54,6 +56,7 @@ addIcons({ calendar, more: ellipsisVertical });
     IonButton,
     IonIcon,
     TranslatePipe,
+    IonicName,
   ],
   templateUrl: './blog-details.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -129,7 +132,9 @@ export class BlogDetailsPage {
     ]);
     // Ionic's popover controller is no injectable service: it is made where it is used.
     const popovers = runInInjectionContext(this.injector, () => new PopoverController());
-    const popover = await popovers.create({ component: PopoverComponent, componentProps: { comment }, event });
+    // Named as the button that opens it.
+    const name = this.injector.get(TranslateService).instant('MORE') as string;
+    const popover = await popovers.create({ component: PopoverComponent, componentProps: { comment }, event, ...namedDialog(name) });
     await popover.present();
     await popover.onDidDismiss();
     // The comments are drawn anew: the focus goes to the same comment's button, or, once

@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButton } from '../../components/back-button';
+import { IonicName } from '../../components/ionic-name';
 import { ApiServicesProvider } from '../../services/api-services';
 import { Feedback } from '../../services/feedback';
 import { Navigation } from '../../services/navigation';
@@ -35,7 +36,7 @@ export function passwordProblem(password1: string, password2: string): 'BOT_FIEL
 
 @Component({
   selector: 'page-change-password',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, BackButton, IonList, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, BackButton, IonList, IonItem, IonInput, IonButton, TranslatePipe, IonicName],
   templateUrl: './change-password.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

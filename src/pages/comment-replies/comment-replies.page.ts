@@ -10,6 +10,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../components/back-button';
+import { IonicName } from '../../components/ionic-name';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
 import { FormSender } from '../../services/form-sender';
@@ -42,6 +43,7 @@ import { Stores } from '../../services/stores';
     IonLabel,
     IonTextarea,
     IonButton,
+    IonicName,
   ],
   templateUrl: './comment-replies.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,

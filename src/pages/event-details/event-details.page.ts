@@ -5,13 +5,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../components/back-button';
+import { FocusableScroll } from '../../components/focusable-scroll';
 import { eventPictureAddresses, type EventRecord } from '../../services/news';
 import { settings } from '../../settings';
 
 /** One event in full: every picture one under another. */
 @Component({
   selector: 'page-event-details',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, FocusableScroll],
   templateUrl: './event-details.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -39,7 +39,7 @@ import {
   ThumbnailsFirst,
   thumbnailSources,
 } from './home-rules';
-import { formatDate, INITIAL_WEATHER, placeOf, readCurrentWeather, stripEntries, type CurrentWeather, type Place, type StripEntry } from './weather-rules';
+import { conditionOf, formatDate, INITIAL_WEATHER, placeOf, readCurrentWeather, stripEntries, type CurrentWeather, type Place, type StripEntry } from './weather-rules';
 
 /**
  * One lookup of the weather. The side menu's re-root starts the shown home's
@@ -96,6 +96,7 @@ export class HomePage implements OnDestroy, RestartableHome {
   readonly seeMoreShown = seeMoreShown;
   readonly thumbnailOf = thumbnailOf;
   readonly thumbnailSources = thumbnailSources;
+  readonly conditionOf = conditionOf;
   readonly productPicture = productPicture;
 
   constructor(

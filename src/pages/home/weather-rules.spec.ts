@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, INITIAL_WEATHER, kelvinToCelsius, placeOf, readCurrentWeather, stripEntries } from './weather-rules';
+import { conditionOf, formatDate, iconPath, INITIAL_WEATHER, kelvinToCelsius, placeOf, readCurrentWeather, stripEntries } from './weather-rules';
 
 describe('formatDate', () => {
   it.each([
@@ -10,6 +10,26 @@ describe('formatDate', () => {
     [23, 59, '11:59 PM'],
   ])('%i:%i in the phone\'s time zone is %s', (hours, minutes, shown) => {
     expect(formatDate(new Date(2026, 5, 14, hours, minutes))).toBe(shown);
+  });
+});
+
+describe('conditionOf', () => {
+  it.each([
+    ['01d', 'WEATHER_CLEAR_SKY'],
+    ['01n', 'WEATHER_CLEAR_SKY'],
+    ['04d', 'WEATHER_BROKEN_CLOUDS'],
+    ['09n', 'WEATHER_SHOWER_RAIN'],
+    ['10d', 'WEATHER_RAIN'],
+    ['50n', 'WEATHER_MIST'],
+    // Codes the service never sends, and a code without its day or night letter.
+    ['05d', null],
+    ['10', null],
+  ])('the icon of code %s shows %s', (code, key) => {
+    expect(conditionOf(iconPath(code))).toBe(key);
+  });
+
+  it('names nothing while there is no icon', () => {
+    expect(conditionOf(null)).toBeNull();
   });
 });
 

@@ -52,6 +52,32 @@ function firstOf(value: unknown): unknown {
   return Array.isArray(value) ? value[0] : undefined;
 }
 
+/**
+ * The table keys of the conditions that the service's icon codes stand for: the code's two
+ * digits name the condition, its letter says day or night.
+ */
+const CONDITIONS: Readonly<Record<string, string>> = {
+  '01': 'WEATHER_CLEAR_SKY',
+  '02': 'WEATHER_FEW_CLOUDS',
+  '03': 'WEATHER_SCATTERED_CLOUDS',
+  '04': 'WEATHER_BROKEN_CLOUDS',
+  '09': 'WEATHER_SHOWER_RAIN',
+  '10': 'WEATHER_RAIN',
+  '11': 'WEATHER_THUNDERSTORM',
+  '13': 'WEATHER_SNOW',
+  '50': 'WEATHER_MIST',
+};
+
+/**
+ * The table key of the condition that a weather icon shows, read from its file name; none for
+ * an icon of a code the service does not use. The service's own words for the condition are
+ * English whatever the screen's language, and its request names no language.
+ */
+export function conditionOf(icon: string | null): string | null {
+  const code = icon === null ? undefined : /(\d{2})[dn]\.png$/.exec(icon)?.[1];
+  return (code !== undefined ? CONDITIONS[code] : undefined) ?? null;
+}
+
 export function iconPath(code: unknown): string | null {
   const text = nonEmptyText(code);
   return text === undefined ? null : `${WEATHER_ICONS_FOLDER}${text}.png`;

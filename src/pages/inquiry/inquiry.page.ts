@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButton } from '../../components/back-button';
+import { FocusableScroll } from '../../components/focusable-scroll';
 import { MenuButton } from '../../components/menu-button';
 import { ApiServicesProvider } from '../../services/api-services';
 import { Feedback } from '../../services/feedback';
@@ -23,6 +24,7 @@ import { listInquiryRepliesForm, type InquiryRecord, type InquiryReplyRecord } f
     IonToolbar,
     IonTitle,
     IonContent,
+    FocusableScroll,
     IonButtons,
     BackButton,
     IonList,

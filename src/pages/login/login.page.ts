@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, logoFacebook, logoGoogle } from 'ionicons/icons';
+import { IonicName } from '../../components/ionic-name';
 import { FACEBOOK, GOOGLE, type FacebookBridge, type GoogleBridge } from '../../bridge/social-sign-in';
 import { ApiServicesProvider } from '../../services/api-services';
 import { Feedback, type Loader, type LoaderOptions } from '../../services/feedback';
@@ -49,7 +50,7 @@ interface ServerSignIn {
 
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonItem, IonInput, IonIcon, IonButton, TranslatePipe],
+  imports: [IonContent, IonItem, IonInput, IonIcon, IonButton, TranslatePipe, IonicName],
   templateUrl: './login.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -9,8 +9,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowForward } from 'ionicons/icons';
+import { IonicName } from '../../components/ionic-name';
 import { MenuButton } from '../../components/menu-button';
 import { LatestRequest } from '../../services/latest-request';
 import { ListLoader } from '../../services/list-loader';
@@ -35,6 +37,8 @@ addIcons({ add, 'arrow-forward': arrowForward });
     IonFab,
     IonFabButton,
     MenuButton,
+    IonicName,
+    TranslatePipe,
   ],
   templateUrl: './my-inquiries.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,

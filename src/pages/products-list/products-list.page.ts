@@ -18,6 +18,7 @@ import {
   type ProductRecord,
 } from '../../services/catalogue';
 import { BackButton } from '../../components/back-button';
+import { PickerNamed } from '../../components/named-dialog';
 import { Press } from '../../components/press';
 import { FocusReturn } from '../../services/focus-return';
 import { eventValue } from '../../services/ionic-events';
@@ -36,7 +37,7 @@ defineSelectOption();
 /** The products of a sub-category or of a crop, for one company, in the current language. */
 @Component({
   selector: 'page-products-list',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonItem, Press, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonItem, Press, TranslatePipe, PickerNamed],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './products-list.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
+import { IonicName } from '../../components/ionic-name';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
 import { ApiServicesProvider } from '../../services/api-services';
@@ -77,6 +78,7 @@ function isRefused(answer: unknown): boolean {
     MenuButton,
     LanguageFab,
     TranslatePipe,
+    IonicName,
   ],
   templateUrl: './profile.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,

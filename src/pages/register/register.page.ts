@@ -11,6 +11,8 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButton } from '../../components/back-button';
+import { IonicName } from '../../components/ionic-name';
+import { PickerNamed } from '../../components/named-dialog';
 import { isValidEmail } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
 import { FormSender } from '../../services/form-sender';
@@ -51,7 +53,7 @@ const PLACE_PICKER = { event: undefined, showBackdrop: true, cssClass: 'place-pi
 
 @Component({
   selector: 'page-register',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonItem, IonInput, IonButton, TranslatePipe, IonicName, PickerNamed],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './register.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
