@@ -97,3 +97,61 @@ describe('the news and products of the home', () => {
     expect(phone.dialogs).toEqual([]);
   });
 });
+
+describe('the pictures of the home, in the order they are seen', () => {
+  /** When each of the home's pictures was asked for, and when its answer was let through, in ms. */
+  interface PictureRequests {
+    readonly thumbnails: Array<{ url: string; accept: string; asked: number; answered?: number }>;
+    readonly products: number[];
+  }
+
+  /** Holds each news thumbnail back for `holdMs` (for ever with Infinity) and notes every picture asked for. */
+  async function watchPictures(context: import('playwright-core').BrowserContext, holdMs: number): Promise<PictureRequests> {
+    const seen: PictureRequests = { thumbnails: [], products: [] };
+    await context.route('**/Tillora/public/news/**', async (route) => {
+      const request = { url: route.request().url(), accept: route.request().headers()['accept'] ?? '', asked: Date.now() } as PictureRequests['thumbnails'][number];
+      seen.thumbnails.push(request);
+      if (holdMs === Infinity) return;
+      await new Promise((resolve) => setTimeout(resolve, holdMs));
+      request.answered = Date.now();
+      await route.continue();
+    });
+    await context.route('**/Tillora/public/uploads/avatars/**', async (route) => {
+      seen.products.push(Date.now());
+      await route.continue();
+    });
+    return seen;
+  }
+
+  it('asks for the news thumbnails first, at their drawn size, and for the product pictures once they are in', async () => {
+    let seen: PictureRequests | undefined;
+    const phone = await app.open({ lang: 'en' }, { beforeLoad: async (context) => (seen = await watchPictures(context, 600)) });
+    await settled(phone.page);
+    const { page } = home(phone);
+    await expect.poll(() => page.locator('.product-card img[src]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    // Below the fold they load lazily, a moment after their address is set.
+    await expect.poll(() => seen!.products.length).toBeGreaterThan(0);
+    const { thumbnails, products } = seen!;
+    expect(thumbnails.length).toBeGreaterThan(0);
+    for (const thumbnail of thumbnails) expect(thumbnail.url).toMatch(/\/news\/[\w-]+\.jpg\?w=284$/);
+    const lastThumbnailIn = Math.max(...thumbnails.map((thumbnail) => thumbnail.answered ?? Infinity));
+    expect(Math.min(...products)).toBeGreaterThanOrEqual(lastThumbnailIn);
+    const drawn = await page.locator('.thumbnail img').evaluateAll((images) =>
+      images.map((image) => ({ src: (image as HTMLImageElement).currentSrc, fetchPriority: (image as HTMLImageElement).fetchPriority, lazy: (image as HTMLImageElement).loading === 'lazy' })),
+    );
+    for (const image of drawn) expect(image).toEqual({ src: expect.stringMatching(/\?w=284$/), fetchPriority: 'high', lazy: false });
+    const answer = await phone.page.evaluate(async (src) => (await fetch(src, { headers: { accept: 'image/webp,*/*' } })).headers.get('content-type'), drawn[0].src);
+    expect(answer).toBe('image/webp');
+  });
+
+  it('shows the product pictures all the same when a thumbnail never comes', async () => {
+    let seen: PictureRequests | undefined;
+    const phone = await app.open({ lang: 'en' }, { beforeLoad: async (context) => (seen = await watchPictures(context, Infinity)) });
+    await settled(phone.page);
+    const { page } = home(phone);
+    await expect.poll(() => page.locator('.product-card img').count()).toBeGreaterThan(0);
+    expect(await page.locator('.product-card img[src]').count()).toBe(0);
+    await expect.poll(() => page.locator('.product-card img[src]').count(), { timeout: 6000 }).toBeGreaterThan(0);
+    await expect.poll(() => seen!.products.length).toBeGreaterThan(0);
+  });
+});

@@ -80,6 +80,8 @@ const cases: BackCase[] = [
       await page.getByTestId('tab-profile').click();
       await page.locator('page-profile').getByText('Login', { exact: true }).click();
       await page.locator('page-login').waitFor();
+      // Opened by a swipe, which works once the menu's element is defined after the start.
+      await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
       await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> } | null)?.open());
       await page.locator('ion-menu.show-menu').waitFor();
     },

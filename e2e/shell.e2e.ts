@@ -26,6 +26,8 @@ describe('the frame of the app', () => {
     const items = await phone.page.locator('ion-menu .menu-item').allInnerTexts();
     expect(items).toEqual(['■ Home', '■ Events', '■ News', '■ About Us', '■ Contact Us', '■ Register', '■ Login']);
     await expect.poll(() => phone.page.locator('ion-menu').getByText('Follow Us').isVisible()).toBe(true);
+    // Opened at once, before the menu page makes its panel by itself: the button brings it.
+    await expect.poll(() => phone.page.locator('ion-menu .follow-us-links a').count()).toBe(4);
   });
 
   it('builds only the home tab at first, and every later choice of a tab is an entry of its page', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settled, useAppUnderTest } from './harness';
+import { API_PATH, settled, useAppUnderTest } from './harness';
 
 const app = useAppUnderTest();
 
@@ -69,13 +69,18 @@ describe('the start', () => {
     await settled(phone.page);
     const preloads = await phone.page.locator('link[rel=preload]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
     expect(preloads.filter((href) => font.test(href))).toHaveLength(1);
-    const { bundleIn, fontAsked } = await phone.page.evaluate((fontSource) => {
+    // No font at all shares the line with the bundle: neither the preloaded ones nor
+    // those that the first text laid out would ask for.
+    const { bundleIn, fontsAsked } = await phone.page.evaluate((fontSource) => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const bundle = entries.find((entry) => /\/main-[\w-]+\.js$/.test(entry.name));
-      const fontEntry = entries.find((entry) => new RegExp(fontSource).test(entry.name));
-      return { bundleIn: bundle?.responseEnd ?? Infinity, fontAsked: fontEntry?.startTime ?? -Infinity };
+      const fonts = entries.filter((entry) => /\.woff2$/.test(entry.name));
+      return {
+        bundleIn: bundle?.responseEnd ?? Infinity,
+        fontsAsked: fonts.some((entry) => new RegExp(fontSource).test(entry.name)) ? Math.min(...fonts.map((entry) => entry.startTime)) : -Infinity,
+      };
     }, font.source);
-    expect(fontAsked).toBeGreaterThanOrEqual(bundleIn);
+    expect(fontsAsked).toBeGreaterThanOrEqual(bundleIn);
     expect(preloads.filter((href) => href.endsWith('.json')).map((href) => `/${href}`).sort()).toEqual(tables);
     expect(await phone.page.evaluate(() => (window as unknown as TablesSeen).tablesBeforeReroot.sort())).toEqual(tables);
   });
@@ -113,6 +118,22 @@ describe('the start', () => {
     );
     await settled(phone.page);
     expect(await phone.page.locator('link[rel=preload][href*=noto-sans-arabic-arabic-400]').count()).toBe(1);
+  });
+
+  it("asks for the loader's code before any request of the first screen, without it in the first screen's bundle", async () => {
+    const requests: string[] = [];
+    const phone = await app.open(
+      { lang: 'en' },
+      { beforeLoad: async (context) => context.on('request', (request) => requests.push(request.url().endsWith(API_PATH) ? 'server request' : request.url())) },
+    );
+    await settled(phone.page);
+    // The first is the menu's request for the link, before the home's news, whose loader is then in memory.
+    const beforeFirst = requests.slice(0, requests.indexOf('server request')).filter((url) => /\/chunk-[\w-]+\.js$/.test(url));
+    // The loader's own styles stand in the chunk that defines it.
+    const defines = async (url: string) => (await (await fetch(url)).text()).includes('sc-ion-loading-md-h');
+    expect(await Promise.all(beforeFirst.map(defines))).toContain(true);
+    const main = requests.find((url) => /\/main-[\w-]+\.js$/.test(url));
+    expect(await defines(main!)).toBe(false);
   });
 
   it('preloads no Arabic-script font for English', async () => {

@@ -88,24 +88,18 @@ function preloadFirstScreen() {
 }
 
 /**
- * The stored language's font is otherwise asked for only once the app lays out its
- * text, and on a slow link that request then holds up the first screen. The start
- * page's preload script gets the hashed names of the fonts that the first screen
- * needs in Latin and in Arabic script.
+ * The chunk that defines Ionic's loader (its styles name `sc-ion-loading-md-h`) and the
+ * chunks it imports, less the first screen's: the start page's preload script fetches
+ * them all at once after the bundle, instead of one import level after the other.
  */
-function fillLanguagePreload() {
-  const index = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const woff2 = (family) => {
-    const found = new RegExp(`url\\("?\\./(media/${family}-normal-[\\w-]+\\.woff2)"?\\)`).exec(index);
-    if (!found) throw new Error(`The start page's style sheet names no ${family} font`);
-    return found[1];
-  };
-  const fonts = {
-    latin: [woff2('roboto-latin-400'), woff2('roboto-latin-500')],
-    arabic: [woff2('noto-sans-arabic-arabic-400'), woff2('roboto-latin-400'), woff2('roboto-latin-500')],
-  };
-  const path = join(outDir, 'preload-language.js');
-  writeFileSync(path, readFileSync(path, 'utf8').replace("'%LANGUAGE_FONTS%'", JSON.stringify(fonts)));
+function fillLoaderPreload() {
+  const chunks = readdirSync(outDir).filter((name) => /^chunk-[\w-]+\.js$/.test(name));
+  const loader = chunks.filter((name) => readFileSync(join(outDir, name), 'utf8').includes('sc-ion-loading-md-h'));
+  if (loader.length !== 1) throw new Error(`Expected one chunk defining the loader, found ${loader.length}`);
+  const firstScreen = new Set(firstScreenScripts());
+  const names = staticImportClosure(outDir, loader).filter((name) => !firstScreen.has(name));
+  const path = join(outDir, 'preload-first-screen.js');
+  writeFileSync(path, readFileSync(path, 'utf8').replace("'%LOADER_CHUNKS%'", JSON.stringify(names)));
 }
 
 export function firstScreenScripts(dir = outDir) {
@@ -135,8 +129,8 @@ function* filesUnder(dir) {
   }
 }
 
-function precompress() {
-  for (const path of filesUnder(outDir)) {
+export function precompress(dir = outDir) {
+  for (const path of filesUnder(dir)) {
     if (!/\.(js|css|html|json|svg|ico|txt)$/.test(path)) continue;
     const content = readFileSync(path);
     writeFileSync(`${path}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
@@ -150,7 +144,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   // The start page also takes the maps script's address, which the app's code never reads.
   fillPlaceholders(process.env);
   preloadFirstScreen();
-  fillLanguagePreload();
+  fillLoaderPreload();
   hintEagerCompile();
   precompress();
 }

@@ -111,7 +111,7 @@ describe('the catalogue operations', () => {
 
   // Drawing every seed picture takes a few seconds on a busy machine.
   it('serves every picture the seed names as a JPEG under the uploads folder', async () => {
-    writeSeedPictures(server.dataDir);
+    await writeSeedPictures(server.dataDir);
     const db = directDatabase(server.dataDir);
     const names = db
       .prepare(

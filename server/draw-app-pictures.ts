@@ -10,9 +10,11 @@ import { weatherIcons } from './seed/weather-icons';
  */
 const IMAGES_FOLDER = path.resolve(__dirname, '../../../src/assets/imgs');
 
-for (const picture of [...STAND_BY_PICTURES, ...weatherIcons]) {
-  const target = path.join(IMAGES_FOLDER, ...picture.file.split('/'));
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(target, picture.draw());
-  console.log(`Drew ${path.relative(process.cwd(), target)}`);
-}
+void (async () => {
+  for (const picture of [...STAND_BY_PICTURES, ...weatherIcons]) {
+    const target = path.join(IMAGES_FOLDER, ...picture.file.split('/'));
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, await picture.draw());
+    console.log(`Drew ${path.relative(process.cwd(), target)}`);
+  }
+})();

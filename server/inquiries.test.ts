@@ -153,7 +153,7 @@ describe('the stand-in run by hand', () => {
 
   it('seeds a grower who signs in and finds an inquiry with its photo at its full address, with replies, and one without', async () => {
     const hand = await startTestServer({ testControl: false, port: 8123 });
-    writeSeedPictures(hand.dataDir);
+    await writeSeedPictures(hand.dataDir);
     try {
       const signIn = await hand.post({ userStep: '0', username: DEMO_GROWER.email, password: 'demo-grower' });
       const [record] = signIn.json();

@@ -7,7 +7,7 @@ async function main(): Promise<void> {
   const config = configFromEnv();
   const app = await buildApp(config);
   // Drawn here rather than in buildApp: the server's own tests start many apps and need no pictures.
-  writeSeedPictures(config.dataDir);
+  await writeSeedPictures(config.dataDir);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }

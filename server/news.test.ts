@@ -72,6 +72,27 @@ describe('the seeded news and events', () => {
     expect(response.headers['content-type']).toBe('image/jpeg');
   });
 
+  it.each([
+    ['the picture itself', '', 'image/webp,image/*', 'image/jpeg', 400, undefined],
+    ['a browser that takes WebP, the thumbnail copy as WebP', '?w=284', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp', 284, 'accept'],
+    ['a browser without WebP, the thumbnail copy as JPEG', '?w=284', 'image/*', 'image/jpeg', 284, 'accept'],
+    ['a width no copy was drawn at, the picture itself', '?w=1000', 'image/webp', 'image/jpeg', 400, 'accept'],
+    ['a width that is no number, the picture itself', '?w=..%2F..%2Fx', 'image/webp', 'image/jpeg', 400, undefined],
+  ])('serves a news picture asked for as %s', async (_, query, accept, type, width, vary) => {
+    const news: Array<{ image: string | null }> = await answerOf({ userStep: '15' });
+    const url = PUBLIC_PATH + news.find((item) => item.image)!.image + query;
+    const response = await server.app.inject({ method: 'GET', url, headers: { accept } });
+    expect(response.statusCode).toBe(200);
+    expect([response.headers['content-type'], response.headers['vary'], response.headers['x-content-type-options']]).toEqual([type, vary, 'nosniff']);
+    // A WebP file names its width in its VP8 header, bytes 26 and 27 (14 bits).
+    const drawnWidth = type === 'image/webp' ? response.rawPayload.readUInt16LE(26) & 0x3fff : jpeg.decode(response.rawPayload).width;
+    expect(drawnWidth).toBe(width);
+  });
+
+  it.each(['news/missing.jpg', 'news/missing.jpg?w=284', 'news/..%2Fsecret.jpg?w=284'])('answers 404 for %s', async (file) => {
+    expect((await server.app.inject({ method: 'GET', url: PUBLIC_PATH + file })).statusCode).toBe(404);
+  });
+
   it('lists events with none, one, two and three pictures, each named picture drawn', async () => {
     const events: Array<{ pictures: string; language: string }> = await answerOf({ userStep: '20' });
     const counts = events.filter((event) => event.language === 'en').map((event) => (event.pictures === '' ? 0 : event.pictures.split(',').length));

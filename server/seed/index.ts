@@ -58,8 +58,8 @@ export function demoSeeds(demoGrowerPasswordHash: string, serverBaseUrl: string)
  * and events', and the demo inquiry's photo. The stand-in does it once at start;
  * the server's own tests, which start many apps, only where they look at the files.
  */
-export function writeSeedPictures(dataDir: string): void {
-  writeMissingPictures(path.join(dataDir, AVATARS_DIRECTORY), CATALOGUE_PICTURES);
-  writeMissingPictures(path.join(dataDir, PUBLIC_DIRECTORY), NEWS_PICTURES);
-  writeMissingPictures(supportImagesDirectory(dataDir), SEEDED_INQUIRY_PICTURES);
+export async function writeSeedPictures(dataDir: string): Promise<void> {
+  await writeMissingPictures(path.join(dataDir, AVATARS_DIRECTORY), CATALOGUE_PICTURES);
+  await writeMissingPictures(path.join(dataDir, PUBLIC_DIRECTORY), NEWS_PICTURES);
+  await writeMissingPictures(supportImagesDirectory(dataDir), SEEDED_INQUIRY_PICTURES);
 }

@@ -1,14 +1,16 @@
 import path from 'node:path';
 import type { Database } from '../db';
-import { AVATARS_DIRECTORY, PUBLIC_DIRECTORY, PUBLIC_PATH } from '../static';
+import { AVATARS_DIRECTORY, NEWS_FOLDER, PUBLIC_DIRECTORY, PUBLIC_PATH } from '../static';
 import {
   createRaster,
   encodeJpeg,
+  encodeWebp,
   fillCircle,
   fillEllipse,
   fillPolygon,
   fillRect,
   fillVerticalGradient,
+  scaleDown,
   seededRandom,
   strokeLine,
   type Colour,
@@ -16,8 +18,6 @@ import {
   type SeedPicture,
 } from './pictures';
 
-/** News pictures live under the public folder; the records hold this path. */
-const NEWS_FOLDER = 'news/';
 /** Pictures of the seeded authors, as addresses on this server. */
 const PEOPLE_FOLDER = 'people/';
 
@@ -360,25 +360,43 @@ const portraits: Readonly<Record<string, Scene>> = {
   'grower-rasool': portrait([60, 90, 160], [150, 100, 70], [210, 220, 240]),
 };
 
-function drawn(file: string, scene: Scene, width: number, height: number, seed: number): SeedPicture {
-  return {
-    file,
-    draw: () => {
-      const raster = createRaster(width, height, [255, 255, 255]);
-      scene(raster, seededRandom(seed));
-      return encodeJpeg(raster, 80);
-    },
-  };
+const NEWS_PICTURE = { width: 400, height: 225 } as const;
+/** The home draws a news thumbnail 80 px high, covering its box: 160 px high at a device scale of 2. */
+export const NEWS_THUMBNAIL = { width: 284, height: 160 } as const;
+
+function drawnRaster(scene: Scene, width: number, height: number, seed: number): Raster {
+  const raster = createRaster(width, height, [255, 255, 255]);
+  scene(raster, seededRandom(seed));
+  return raster;
 }
+
+function drawn(file: string, scene: Scene, width: number, height: number, seed: number): SeedPicture {
+  return { file, draw: () => encodeJpeg(drawnRaster(scene, width, height, seed), 80) };
+}
+
+/**
+ * The same news picture at a thumbnail's size, as JPEG and WebP, under
+ * news/<width>/: the copies that the stand-in serves for "?w=<width>" (static.ts).
+ */
+function thumbnailCopies(name: string, scene: Scene, seed: number): SeedPicture[] {
+  const { width, height } = NEWS_THUMBNAIL;
+  const copy = () => scaleDown(drawnRaster(scene, NEWS_PICTURE.width, NEWS_PICTURE.height, seed), width, height);
+  const file = `${NEWS_FOLDER}${width}/${name}`;
+  return [
+    { file: `${file}.jpg`, draw: () => encodeJpeg(copy(), 80) },
+    { file: `${file}.webp`, draw: () => encodeWebp(copy(), 80) },
+  ];
+}
+
 
 const UPLOADS_FOLDER = path.relative(PUBLIC_DIRECTORY, AVATARS_DIRECTORY).split(path.sep).join('/');
 
 /** Every picture the news, the events and the seeded authors show, relative to the public folder. */
 export const NEWS_PICTURES: readonly SeedPicture[] = [
-  ...Object.entries(scenes).map(([name, scene], index) =>
+  ...Object.entries(scenes).flatMap(([name, scene], index) =>
     name.startsWith('event-')
-      ? drawn(`${UPLOADS_FOLDER}/${name}.jpg`, scene, 400, 250, index + 1)
-      : drawn(`${NEWS_FOLDER}${name}.jpg`, scene, 400, 225, index + 1),
+      ? [drawn(`${UPLOADS_FOLDER}/${name}.jpg`, scene, 400, 250, index + 1)]
+      : [drawn(`${NEWS_FOLDER}${name}.jpg`, scene, NEWS_PICTURE.width, NEWS_PICTURE.height, index + 1), ...thumbnailCopies(name, scene, index + 1)],
   ),
   ...Object.entries(portraits).map(([name, scene], index) => drawn(`${PEOPLE_FOLDER}${name}.jpg`, scene, 96, 96, 100 + index)),
 ];

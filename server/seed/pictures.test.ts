@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { createRaster, encodeJpeg, encodePng, fillCircle, fillPolygon, fillRect, writeMissingPictures } from './pictures';
+import { createRaster, encodeJpeg, encodePng, fillCircle, fillPolygon, fillRect, scaleDown, writeMissingPictures } from './pictures';
 
 function pixel(data: Uint8Array, width: number, x: number, y: number): number[] {
   const at = (y * width + x) * 4;
@@ -46,13 +46,13 @@ describe('drawn pictures', () => {
     expect(pixel(decoded.data, 32, 28, 8).slice(0, 3).every((channel) => channel > 240)).toBe(true);
   });
 
-  it('write only the pictures that are missing', () => {
+  it('write only the pictures that are missing', async () => {
     const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tillora-pictures-'));
     try {
       fs.mkdirSync(path.join(directory, 'news'));
       fs.writeFileSync(path.join(directory, 'news', 'kept.jpg'), 'already here');
       const draw = () => Buffer.from('drawn');
-      writeMissingPictures(directory, [
+      await writeMissingPictures(directory, [
         { file: 'news/kept.jpg', draw },
         { file: 'products/new.jpg', draw },
       ]);
@@ -61,5 +61,14 @@ describe('drawn pictures', () => {
     } finally {
       fs.rmSync(directory, { recursive: true, force: true });
     }
+  });
+  it.each([
+    ['two columns each', ['red', 'red', 'blue', 'blue'], 2, [[200, 0, 0, 255], [0, 0, 200, 255]]],
+    ['a column and a half each, the middle one shared', ['red', 'blue', 'blue'], 2, [[133, 0, 67, 255], [0, 0, 200, 255]]],
+  ])('scale down by the area each pixel covers: %s', (_, columns, scaledWidth, expected) => {
+    const raster = createRaster(columns.length, 2);
+    columns.forEach((colour, x) => fillRect(raster, x, 0, 1, 2, colour === 'red' ? [200, 0, 0] : [0, 0, 200], true));
+    const scaled = scaleDown(raster, scaledWidth, 1);
+    expect([pixel(scaled.data, scaledWidth, 0, 0), pixel(scaled.data, scaledWidth, 1, 0)]).toEqual(expected);
   });
 });

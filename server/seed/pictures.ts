@@ -117,8 +117,8 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-/** JPEG on a white ground (JPEG has no transparency). */
-export function encodeJpeg(raster: Raster, quality = 82): Buffer {
+/** The raster on a white ground, opaque: what JPEG and the photo copies keep of it. */
+function onWhite(raster: Raster): Raster {
   const flat = createRaster(raster.width, raster.height, [255, 255, 255]);
   for (let at = 0; at < raster.data.length; at += 4) {
     const alpha = raster.data[at + 3] / 255;
@@ -126,7 +126,60 @@ export function encodeJpeg(raster: Raster, quality = 82): Buffer {
       flat.data[at + channel] = Math.round(raster.data[at + channel] * alpha + 255 * (1 - alpha));
     }
   }
+  return flat;
+}
+
+/** JPEG on a white ground (JPEG has no transparency). */
+export function encodeJpeg(raster: Raster, quality = 82): Buffer {
+  const flat = onWhite(raster);
   return jpeg.encode({ data: flat.data, width: raster.width, height: raster.height }, quality).data;
+}
+
+type WebpEncode = typeof import('@jsquash/webp/encode.js').default;
+let webpEncoder: Promise<WebpEncode> | undefined;
+
+/** Libwebp's encoder, built to WebAssembly by its npm package, loaded on first use. */
+function loadWebpEncoder() {
+  webpEncoder ??= (async () => {
+    const { default: encode, init } = await import('@jsquash/webp/encode.js');
+    // The package's Node set-up: its module handed over compiled. Node 20 runs WebAssembly SIMD.
+    const wasm = await fs.promises.readFile(require.resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm'));
+    await init(await WebAssembly.compile(wasm));
+    return encode;
+  })();
+  return webpEncoder;
+}
+
+/** Lossy WebP on a white ground, as the JPEG copies. */
+export async function encodeWebp(raster: Raster, quality = 80): Promise<Buffer> {
+  const flat = onWhite(raster);
+  const encode = await loadWebpEncoder();
+  const image = { data: new Uint8ClampedArray(flat.data.buffer), width: flat.width, height: flat.height, colorSpace: 'srgb' } as Parameters<WebpEncode>[0];
+  return Buffer.from(await encode(image, { quality }));
+}
+
+/** The raster scaled down, each pixel the average of the area it covers. */
+export function scaleDown(raster: Raster, width: number, height: number): Raster {
+  const scaled = createRaster(width, height);
+  const xScale = raster.width / width;
+  const yScale = raster.height / height;
+  for (let row = 0; row < height; row++) {
+    for (let column = 0; column < width; column++) {
+      const sums = [0, 0, 0, 0];
+      let weights = 0;
+      for (let y = Math.floor(row * yScale); y < Math.min(raster.height, Math.ceil((row + 1) * yScale)); y++) {
+        const yWeight = Math.min(y + 1, (row + 1) * yScale) - Math.max(y, row * yScale);
+        for (let x = Math.floor(column * xScale); x < Math.min(raster.width, Math.ceil((column + 1) * xScale)); x++) {
+          const weight = yWeight * (Math.min(x + 1, (column + 1) * xScale) - Math.max(x, column * xScale));
+          const at = (y * raster.width + x) * 4;
+          for (let channel = 0; channel < 4; channel++) sums[channel] += raster.data[at + channel] * weight;
+          weights += weight;
+        }
+      }
+      scaled.data.set(sums.map((sum) => Math.round(sum / weights)), (row * width + column) * 4);
+    }
+  }
+  return scaled;
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -173,27 +226,27 @@ export function encodePng(raster: Raster): Buffer {
 export interface SeedPicture {
   /** Path under the folder it is written into, "/"-separated. */
   readonly file: string;
-  readonly draw: () => Buffer;
+  readonly draw: () => Buffer | Promise<Buffer>;
 }
 
 // Each picture is drawn once per process: tests write the same pictures into many fresh folders.
-const drawnPictures = new WeakMap<SeedPicture, Buffer>();
+const drawnPictures = new WeakMap<SeedPicture, Promise<Buffer>>();
 
-function drawnOnce(picture: SeedPicture): Buffer {
+function drawnOnce(picture: SeedPicture): Promise<Buffer> {
   let bytes = drawnPictures.get(picture);
   if (!bytes) {
-    bytes = picture.draw();
+    bytes = Promise.resolve().then(picture.draw);
     drawnPictures.set(picture, bytes);
   }
   return bytes;
 }
 
 /** Writes the pictures that are not there yet; a file already in place is kept as it is. */
-export function writeMissingPictures(directory: string, pictures: readonly SeedPicture[]): void {
+export async function writeMissingPictures(directory: string, pictures: readonly SeedPicture[]): Promise<void> {
   for (const picture of pictures) {
     const target = path.join(directory, ...picture.file.split('/'));
     if (fs.existsSync(target)) continue;
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, drawnOnce(picture));
+    fs.writeFileSync(target, await drawnOnce(picture));
   }
 }

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, Inject, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, afterNextRender, viewChild, type AfterViewInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { DEVICE_UI, type DeviceUi } from '../bridge/device-ui';
 import { PHONE_APP, type PhoneAppBridge } from '../bridge/phone-app';
 import { MenuPage } from '../pages/menu/menu.page';
+import { Feedback } from '../services/feedback';
 import { RootStack, StackDirective } from '../services/navigation';
 import { backButtonHandler } from './back-action';
 
@@ -23,8 +24,10 @@ export class MyApp implements AfterViewInit {
     @Inject(DEVICE_UI) private readonly deviceUi: DeviceUi,
     private readonly rootStack: RootStack,
     @Inject(PHONE_APP) private readonly phoneApp: PhoneAppBridge,
+    feedback: Feedback,
   ) {
     void this.initializeApp();
+    afterNextRender(() => feedback.preloadLoader());
     // Ionic's own back handling is off (app config): this is the one listener.
     this.phoneApp.onBackButton(backButtonHandler(this.phoneApp)).catch((error: unknown) => console.error(error));
   }

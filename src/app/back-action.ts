@@ -17,6 +17,8 @@ function topOverlay(): OverlayElement | undefined {
 }
 
 async function openMenu(): Promise<HTMLIonMenuElement | undefined> {
+  // A menu whose element is not defined yet has never opened.
+  if (!customElements.get('ion-menu')) return undefined;
   for (const menu of Array.from(document.querySelectorAll('ion-menu'))) {
     if (await menu.isOpen()) return menu;
   }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SideMenu } from '../services/side-menu';
 import { InlineIcon } from './inline-icon';
 
 /**
@@ -24,9 +25,16 @@ import { InlineIcon } from './inline-icon';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuButton {
-  constructor(private readonly menu: MenuController) {}
+  constructor(
+    private readonly menu: MenuController,
+    private readonly sideMenu: SideMenu,
+  ) {}
 
+  /** A tap before the menu's code has come brings it at once. */
   toggle(): void {
-    void this.menu.toggle();
+    this.sideMenu
+      .prepare()
+      .then(() => this.menu.toggle())
+      .catch((error: unknown) => console.error(error));
   }
 }

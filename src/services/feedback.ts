@@ -146,6 +146,14 @@ export class Feedback {
     return openLoader({ create: async (loaderOptions) => (await this.overlays.loadings()).create(loaderOptions) }, named);
   }
 
+  /**
+   * Fetches the loader's code ahead of its first use, in a chunk of its own: the first
+   * screen asks for a loader as soon as it loads its news, and it is to show at once.
+   */
+  preloadLoader(): void {
+    this.overlays.loadings().catch((error: unknown) => console.error(error));
+  }
+
   /** A toast of 2000 ms at the default position. */
   async presentShortToast(message: string): Promise<void> {
     const toast = await (await this.overlays.toasts()).create({ message, duration: 2000 });

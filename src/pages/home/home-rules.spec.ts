@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductRecord } from '../../services/catalogue';
 import type { BlogRecord } from '../../services/news';
-import { latestNewsOf, latestProductsOf, productPicture, seeMoreShown, thumbnailOf } from './home-rules';
+import { latestNewsOf, latestProductsOf, productPicture, seeMoreShown, shownThumbnails, thumbnailOf, ThumbnailsFirst, thumbnailSources } from './home-rules';
 
 const publicFolder = 'http://server/Tillora/public/';
 const uploadsFolder = 'http://server/Tillora/public/uploads/avatars/';
@@ -57,5 +57,44 @@ describe('pictures', () => {
     [`${uploadsFolder}1.jpg`, `${uploadsFolder}1.jpg`],
   ])('a product with images %j shows %s', (images, shown) => {
     expect(productPicture(product('1', 'en', images))).toBe(shown);
+  });
+});
+
+describe('shownThumbnails', () => {
+  it('takes the pictures of the three news items shown, skipping those without one', () => {
+    const blogs = [blog('1', 'en', 'a.jpg'), blog('2', 'en', null), blog('3', 'en', 'c.jpg'), blog('4', 'en', 'd.jpg')];
+    expect(shownThumbnails(blogs)).toEqual(['a.jpg', 'c.jpg']);
+  });
+});
+
+describe('thumbnailSources', () => {
+  it.each([
+    ['http://server/news/a.jpg', 'http://server/news/a.jpg?w=284 284w, http://server/news/a.jpg 400w'],
+    ['http://server/news/a.jpg?v=2', 'http://server/news/a.jpg?v=2&w=284 284w, http://server/news/a.jpg?v=2 400w'],
+  ])('%s', (picture, sources) => {
+    expect(thumbnailSources(picture)).toBe(sources);
+  });
+});
+
+describe('ThumbnailsFirst', () => {
+  it.each<[string, (order: ThumbnailsFirst) => void, boolean]>([
+    ['nothing shown yet', () => undefined, false],
+    ['news without pictures', (order) => order.showing([]), true],
+    ['one of two thumbnails settled', (order) => (order.showing(['a', 'b']), order.settled('a')), false],
+    ['both settled, loaded or failed', (order) => (order.showing(['a', 'b']), order.settled('a'), order.settled('b')), true],
+    ['a thumbnail settled twice, the other not', (order) => (order.showing(['a', 'b']), order.settled('a'), order.settled('a')), false],
+    ['a settled picture that is not shown', (order) => (order.showing(['a']), order.settled('z')), false],
+    ['the wait over, thumbnails still loading', (order) => (order.showing(['a']), order.release()), true],
+  ])('%s: the later pictures due %s', (_, events, due) => {
+    const order = new ThumbnailsFirst();
+    events(order);
+    expect(order.laterPicturesDue()).toBe(due);
+  });
+
+  it('stays due when the emptied news list is filled again', () => {
+    const order = new ThumbnailsFirst();
+    order.showing([]);
+    order.showing(['a']);
+    expect(order.laterPicturesDue()).toBe(true);
   });
 });

@@ -25,7 +25,20 @@ import { WeatherProvider } from '../../services/weather';
 import { settings } from '../../settings';
 import type { ProductRecord } from '../../services/catalogue';
 import { cutText, listNewsForm, type BlogRecord } from '../../services/news';
-import { latestNewsOf, latestProductsOf, productPicture, seeMoreShown, SHOWN_BLOGS, SHOWN_PRODUCTS, thumbnailOf } from './home-rules';
+import {
+  latestNewsOf,
+  FORECAST_ICONS_AT_ONCE,
+  latestProductsOf,
+  productPicture,
+  PRODUCT_PICTURES_WAIT_MS,
+  seeMoreShown,
+  SHOWN_BLOGS,
+  SHOWN_PRODUCTS,
+  shownThumbnails,
+  thumbnailOf,
+  ThumbnailsFirst,
+  thumbnailSources,
+} from './home-rules';
 import { conditionOf, formatDate, INITIAL_WEATHER, placeOf, readCurrentWeather, stripEntries, type CurrentWeather, type Place, type StripEntry } from './weather-rules';
 
 /**
@@ -73,12 +86,16 @@ export class HomePage implements OnDestroy, RestartableHome {
   private readonly blogLoads = new LatestRequest();
   private readonly productLoads = new LatestRequest();
   private readonly weatherLookups = new LatestRequest();
+  readonly pictures = new ThumbnailsFirst();
+  private readonly picturesTimer = setTimeout(() => this.pictures.release(), PRODUCT_PICTURES_WAIT_MS);
 
   readonly shownBlogs = SHOWN_BLOGS;
   readonly shownProducts = SHOWN_PRODUCTS;
+  readonly forecastIconsAtOnce = FORECAST_ICONS_AT_ONCE;
   readonly cut = cutText;
   readonly seeMoreShown = seeMoreShown;
   readonly thumbnailOf = thumbnailOf;
+  readonly thumbnailSources = thumbnailSources;
   readonly conditionOf = conditionOf;
   readonly productPicture = productPicture;
 
@@ -101,6 +118,7 @@ export class HomePage implements OnDestroy, RestartableHome {
 
   ngOnDestroy(): void {
     clearTimeout(this.linkTimer);
+    clearTimeout(this.picturesTimer);
     this.firstScreen?.gone(this);
   }
 
@@ -152,9 +170,10 @@ export class HomePage implements OnDestroy, RestartableHome {
 
   getBlogs(): void {
     this.blogs.set([]);
-    void this.lists.load(this.blogLoads, listNewsForm(), (answer) =>
-      this.blogs.set(latestNewsOf(answer, this.currentLang(), settings.publicFolderUrl)),
-    );
+    void this.lists.load(this.blogLoads, listNewsForm(), (answer) => {
+      this.blogs.set(latestNewsOf(answer, this.currentLang(), settings.publicFolderUrl));
+      this.pictures.showing(shownThumbnails(this.blogs()));
+    });
   }
 
   /** The latest products load without a loader. */

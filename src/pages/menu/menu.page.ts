@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, signal, viewChild, type OnDestroy } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, ViewContainerRef, afterNextRender, computed, signal, viewChild, type OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FollowUsLinks } from '../../components/follow-us-links';
 import { ApiServicesProvider } from '../../services/api-services';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
@@ -12,7 +10,8 @@ import { FirstScreen } from '../../services/first-screen';
 import { Navigation, StackDirective, type Page } from '../../services/navigation';
 import { avatarOrDefault } from '../../services/people';
 import { requestForm, rowsOf } from '../../services/request-form';
-import { SignInState, type UserRecord } from '../../services/sign-in-state';
+import { PANEL_MADE_AFTER_MS, SideMenu } from '../../services/side-menu';
+import type { UserRecord } from '../../services/sign-in-state';
 import { Stores } from '../../services/stores';
 import { menuLanguageChoice, Translations } from '../../services/translation';
 import { TabsPage } from '../tabs/tabs.page';
@@ -43,8 +42,10 @@ let menusMade = 0;
 
 @Component({
   selector: 'page-menu',
-  imports: [IonMenu, IonContent, IonNav, StackDirective, TranslatePipe, FollowUsLinks],
+  imports: [IonContent, IonNav, StackDirective, TranslatePipe],
   templateUrl: './menu.page.html',
+  // `ion-menu` is Ionic's own element, defined after the start (SideMenu).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [FirstScreen],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -59,16 +60,15 @@ export class MenuPage implements OnDestroy {
   readonly items = computed(() =>
     items.filter((item) => item.shown === 'always' || (item.shown === 'signed-in') === this.signedIn()),
   );
-  /**
-   * The panel starts closed, so its list and links are made in a task of their own
-   * after the first entry, not in the one that draws the first screen.
-   */
-  readonly listShown = signal(false);
+  /** The panel starts closed: its items and links are made after the start (SideMenu). */
+  readonly listShown = computed(() => this.sideMenu.panelShown());
   readonly childNavCtrl = viewChild.required('content', { read: Navigation });
   private readonly content = viewChild.required<unknown, ElementRef<HTMLElement>>('content', { read: ElementRef });
+  private readonly followUs = viewChild.required('followUs', { read: ViewContainerRef });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** A chosen item gives the focus back itself, once its page shows. */
   private choosing = false;
+  private gone = false;
 
   constructor(
     private readonly navigation: Navigation,
@@ -77,10 +77,13 @@ export class MenuPage implements OnDestroy {
     private readonly api: ApiServicesProvider,
     private readonly feedback: Feedback,
     private readonly menu: MenuController,
-    private readonly signInState: SignInState,
+    private readonly injector: Injector,
     private readonly firstScreen: FirstScreen,
+    private readonly sideMenu: SideMenu,
   ) {
     currentMenu = this;
+    // Once the page's view is there to hold them.
+    afterNextRender(() => void this.sideMenu.panelsWanted.then(() => this.addFollowUsLinks()));
     this.translate.apply(menuLanguageChoice(this.stores.get('lang')));
     void this.stores.getRecord<UserRecord>('userData').then((record) => {
       if (record) this.userData.set(record);
@@ -88,17 +91,32 @@ export class MenuPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.later(() => {
       if (currentMenu === this) void this.homeAfterEntry();
     }, 500);
-    this.timers.add(timer);
-    if (!this.listShown()) setTimeout(() => this.listShown.set(true));
+    if (!this.listShown()) this.later(() => void this.sideMenu.prepare().catch((error: unknown) => console.error(error)), PANEL_MADE_AFTER_MS);
     this.getWhatsAppLink();
     this.status.set(this.stores.get('status'));
   }
 
+  /** A timer of this page, cleared when the page goes. */
+  private later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** The links with the networks' logos, from a chunk of their own. */
+  private addFollowUsLinks(): void {
+    void import('../../components/follow-us-links').then(({ FollowUsLinks }) => {
+      if (!this.gone) this.followUs().createComponent(FollowUsLinks);
+    });
+  }
+
   ngOnDestroy(): void {
+    this.gone = true;
     this.timers.forEach(clearTimeout);
     if (currentMenu === this) currentMenu = undefined;
   }
@@ -197,8 +215,10 @@ export class MenuPage implements OnDestroy {
     return this.navigation.pushOnRoot(() => import('../login/login.page').then((m) => m.LoginPage), undefined, this.shownMenuButton());
   }
 
-  logout(): Promise<void> {
-    return this.signInState.logout();
+  /** The sign-out and the social services' code load when the grower first signs out. */
+  async logout(): Promise<void> {
+    const { SignInState } = await import('../../services/sign-in-state');
+    await this.injector.get(SignInState).logout();
   }
 
   /** Keeps the group's WhatsApp link under `link`; an answer without one leaves the old link. */
