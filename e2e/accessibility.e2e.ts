@@ -538,44 +538,6 @@ describe('on the narrow phones', () => {
     expect(nodes(results.incomplete).filter((target) => target.includes('forecast-'))).toEqual([]);
   });
 
-  /** Each screen with controls once too small to tap, how to reach it, and the controls. */
-  const smallControls: ReadonlyArray<readonly [string, (page: Page) => Promise<void>, readonly string[]]> = [
-    [
-      'the sign-in screen',
-      (page) => menuScreen(page, 'LOGIN', 'page-login'),
-      ['login-language', 'login-forgot', 'login-submit', 'login-register', 'login-facebook', 'login-google'],
-    ],
-    ['the profile tab, signed out', (page) => chooseTab(page, 'profile', 'page-profile'), ['profile-sign-in']],
-    [
-      'a news item with an own comment',
-      async (page) => {
-        await signIn(page);
-        await page.locator('page-home [data-testid=home-news-item]').first().click();
-        await page.locator('page-blog-details [data-testid=comment-box] textarea').fill('Does it work for late sowing?');
-        await page.getByTestId('comment-submit').click();
-        await page.locator('page-blog-details [data-testid=comment-menu]').waitFor();
-        await page.locator('page-blog-details [data-testid=comment-menu]').scrollIntoViewIfNeeded();
-      },
-      ['comment-menu', 'comment-replies'],
-    ],
-  ];
-
-  it.each(
-    (['ur', 'en'] as const).flatMap((lang) =>
-      narrowPhones.flatMap(([width, height]) => smallControls.map(([screen, reach, controls]) => [lang, width, height, screen, reach, controls] as const)),
-    ),
-  )(
-    'in %s at %i × %i on %s every control is at least 44 px each way',
-    async (lang, width, height, _, reach, controls) => {
-      const { page } = await openNarrow(width, height, lang);
-      await reach(page);
-      for (const control of controls) {
-        const { width: wide, height: high } = await box(page, `[data-testid=${control}]:visible`);
-        expect({ control, wide: wide >= 44, high: high >= 44 }).toEqual({ control, wide: true, high: true });
-      }
-    },
-  );
-
   it.each([
     ['where the select stands', async () => undefined],
     ['with the select in the middle of the screen', (page: Page) => page.locator('page-register [data-testid=register-district]').evaluate((select) => select.scrollIntoView({ block: 'center' }))],

@@ -697,6 +697,7 @@ async function walkMenu(page: Page, at: Arrive): Promise<void> {
     () => page.getByTestId('login-forgot').click(),
     () => dialog.locator('.alert-button-role-cancel').click(),
   );
+  await overlay(at, 'a refused sign-in', dialog, () => submitSignIn(page, WALKER.email, `not ${WALKER.password}`), () => dialog.locator('button').click());
   await signInHere(page, WALKER.email, WALKER.password);
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { atRest, settled, useAppUnderTest, walkEveryScreen, type Language } from './harness';
+import { atRest, settled, useAppUnderTest, walkEveryScreen, type Language, type PhoneOptions } from './harness';
 
 const app = useAppUnderTest();
 
@@ -102,18 +102,25 @@ class Findings {
   }
 }
 
+/** The phones' two looks of Ionic: its own on Android, and its iPhone style, which it takes from an iPhone's browser. */
+const MODES: Readonly<Record<'Android' | 'iPhone', PhoneOptions>> = {
+  Android: {},
+  iPhone: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1' },
+};
+
 describe('titles and tab labels on a phone', () => {
-  it.each<Language>(['ur', 'en'])(
-    'in %s, every screen of the tabs and the side menu shows its title and tab labels whole at 320, 360, 375 and 412 px',
-    async (lang) => {
-      const { page } = await app.open({ lang });
+  it.each((['Android', 'iPhone'] as const).flatMap((mode) => (['ur', 'en'] as const).map((lang) => [mode, lang] as const)))(
+    'in the %s style, in %s, every screen of the tabs and the side menu shows its title and tab labels whole at 320, 360, 375 and 412 px',
+    async (mode, lang: Language) => {
+      const { page } = await app.open({ lang }, MODES[mode]);
       await page.setViewportSize(PHONES[0]);
       await settled(page);
+      expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode === 'iPhone' ? 'ios' : 'md');
       const findings = new Findings();
       // The sign-in screen has no title, and what opens over a screen changes none of its titles.
       await walkEveryScreen(app, page, lang, (stop) => (stop.kind === 'screen' ? findings.check(page, stop.name) : Promise.resolve()));
       expect(findings.faults).toEqual([]);
     },
-    180_000,
+    240_000,
   );
 });

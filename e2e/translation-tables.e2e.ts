@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idle, launchBrowser, openMenuItem, settled, shown, textOf, useAppUnderTest } from './harness';
+import { idle, launchBrowser, openMenuItem, settled, shown, textOf, useAppUnderTest, walkEveryScreen } from './harness';
 
 /** One character as laid out: its logical index and the extent of its box. */
 interface Laid {
@@ -321,4 +321,78 @@ describe('Urdu texts on the app\'s screens, in a left-to-right layout', () => {
     expect(placeholder).toBe(textOf('ur', 'ENTER_LOGIN_EMAIL'));
     expect(needed).toBeLessThanOrEqual(room);
   });
+
+  // A button keeps the page's left-to-right base of its own: its Urdu sentence stood at the left and
+  // the bold word, isolated, after it at the right, so the line read backwards.
+  it('reads the profile\'s sign-in line as one sentence with the bold LOGIN at its end, and the whole line signs in', async () => {
+    const page = await openInUrdu(360);
+    await page.getByTestId('tab-profile').click();
+    const line = shown(page, 'page-profile').getByTestId('profile-sign-in');
+    await line.waitFor();
+    const laid = await laidTextOf(line);
+    const sentence = `${textOf('ur', 'ALREADY_ACCOUNT')} ${textOf('ur', 'LOGIN')}`;
+
+    expect(laid.text.trim()).toBe(sentence);
+    expect(readRightToLeft(laid)).toBe(written(sentence));
+    const { button, row } = await line.evaluate((element) => ({ button: element.getBoundingClientRect().toJSON() as DOMRect, row: element.parentElement!.getBoundingClientRect().toJSON() as DOMRect }));
+    expect([button.left, button.right]).toEqual([row.left, row.right]);
+    // Far from the words, at the line's left end.
+    await line.click({ position: { x: 2, y: button.height / 2 } });
+    await shown(page, 'page-login').waitFor();
+  });
+
+  // Every screen, and what stands over one, signed out and in: a text that starts with an Urdu letter
+  // reads right to left from it.
+  it('reads every Urdu text on every screen in its own direction, none in the page\'s', async () => {
+    const page = await openInUrdu(360);
+    const faults: string[] = [];
+    let looked = 0;
+    await walkEveryScreen(app, page, 'ur', async ({ name }) => {
+      const seen = await page.evaluate(textsInTheirDirection);
+      looked += seen.looked;
+      faults.push(...seen.faults.map((fault) => `${name}: ${fault}`));
+    });
+    expect(faults).toEqual([]);
+    expect(looked).toBeGreaterThan(200);
+  });
 });
+
+/**
+ * The shown texts, shadow roots included, whose first strong letter is Urdu and whose line takes
+ * the page's direction instead of theirs: a "..." put before a text, for a moment, stands at its
+ * left, where a left-to-right line starts, rather than at its right. Runs in the page.
+ */
+function textsInTheirDirection(): { looked: number; faults: string[] } {
+  const faults: string[] = [];
+  let looked = 0;
+  const range = document.createRange();
+  const boxOf = (node: Text, at: number) => {
+    range.setStart(node, at);
+    range.setEnd(node, at + 1);
+    return range.getBoundingClientRect();
+  };
+  const where = (node: Text) => {
+    const path: string[] = [];
+    for (let at: Element | null = node.parentElement; at && path.length < 3; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host ?? null)) path.push(at.getAttribute('data-testid') ?? at.localName);
+    return path.join(' in ');
+  };
+  const roots: Array<Document | ShadowRoot> = [document];
+  for (let at = 0; at < roots.length; at++) {
+    const walker = document.createTreeWalker(roots[at]!, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node instanceof Element) {
+        if (node.shadowRoot) roots.push(node.shadowRoot);
+        continue;
+      }
+      const text = node as Text;
+      if (!/^[^A-Za-z\u0600-\u06ff]*[\u0600-\u06ff]/u.test(text.data) || !text.parentElement?.checkVisibility() || boxOf(text, 0).width === 0) continue;
+      const shown = text.data;
+      text.data = `...${shown.trimStart()}`;
+      const [dot, first] = [boxOf(text, 0), boxOf(text, 3)];
+      text.data = shown;
+      looked++;
+      if (dot.left < first.left) faults.push(`"${shown.trim().slice(0, 30)}" in ${where(text)}`);
+    }
+  }
+  return { looked, faults };
+}
