@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { atRest, settled, useAppUnderTest, walkEveryScreen, type Language, type PhoneOptions } from './harness';
+import { atRest, settled, useAppUnderTest, textOf, walkEveryScreen, type Language, type PhoneOptions } from './harness';
 
 const app = useAppUnderTest();
 
@@ -102,6 +102,14 @@ class Findings {
   }
 }
 
+/** The words that the shown back buttons draw beside their arrows. Runs in the page. */
+function shownBackWords(): string[] {
+  return Array.from(document.querySelectorAll('ion-back-button'))
+    .filter((button) => button.checkVisibility())
+    .map((button) => button.shadowRoot?.querySelector('.button-text')?.textContent ?? '')
+    .filter((word) => word !== '');
+}
+
 /** The phones' two looks of Ionic: its own on Android, and its iPhone style, which it takes from an iPhone's browser. */
 const MODES: Readonly<Record<'Android' | 'iPhone', PhoneOptions>> = {
   Android: {},
@@ -117,9 +125,16 @@ describe('titles and tab labels on a phone', () => {
       await settled(page);
       expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode === 'iPhone' ? 'ios' : 'md');
       const findings = new Findings();
+      const backWords = new Set<string>();
       // The sign-in screen has no title, and what opens over a screen changes none of its titles.
-      await walkEveryScreen(app, page, lang, (stop) => (stop.kind === 'screen' ? findings.check(page, stop.name) : Promise.resolve()));
+      await walkEveryScreen(app, page, lang, async (stop) => {
+        if (stop.kind !== 'screen') return;
+        await findings.check(page, stop.name);
+        for (const word of await page.evaluate(shownBackWords)) backWords.add(word);
+      });
       expect(findings.faults).toEqual([]);
+      // The iPhone style shows a word beside the back arrow: the screen's own, not Ionic's English.
+      expect([...backWords]).toEqual(mode === 'iPhone' ? [textOf(lang, 'BACK')] : []);
     },
     240_000,
   );

@@ -9,7 +9,8 @@ defineCustomElement();
  * Ionic's back button, which pops the stack it stands in by itself. Ionic's Angular
  * wrapper of it only adds the router's way back, and with it the whole router,
  * which these stacks never use. Ionic names it "back" in every language; here it
- * reads the table's `BACK`.
+ * reads the table's `BACK`. Ionic's iPhone style also shows a word beside the arrow,
+ * its own English "Back" unless given one: there it shows the same text.
  */
 @Component({
   selector: 'ion-back-button',
@@ -18,8 +19,14 @@ defineCustomElement();
 })
 export class BackButton {
   constructor(host: ElementRef<HTMLElement>, translate: TranslateService, destroyRef: DestroyRef) {
-    const name = new IonicNameWriter(host.nativeElement);
-    const texts = translate.stream('BACK').subscribe((text: unknown) => name.write(String(text)));
+    const button = host.nativeElement as HTMLElement & { text?: string };
+    const name = new IonicNameWriter(button);
+    // Ionic writes the style it chose on the page's root element before any of its elements is made.
+    const showsWord = document.documentElement.getAttribute('mode') === 'ios';
+    const texts = translate.stream('BACK').subscribe((text: unknown) => {
+      name.write(String(text));
+      if (showsWord && text) button.text = String(text);
+    });
     destroyRef.onDestroy(() => texts.unsubscribe());
   }
 }
