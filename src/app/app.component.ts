@@ -1,26 +1,26 @@
 import { ChangeDetectionStrategy, Component, Inject, afterNextRender, viewChild, type AfterViewInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { Platform } from '@ionic/angular/platform';
 import { DEVICE_UI, type DeviceUi } from '../bridge/device-ui';
 import { PHONE_APP, type PhoneAppBridge } from '../bridge/phone-app';
+import { DevicePlatform } from '../bridge/platform';
 import { MenuPage } from '../pages/menu/menu.page';
 import { Feedback } from '../services/feedback';
+import { NavStack } from '../services/nav-stack';
 import { RootStack, StackDirective } from '../services/navigation';
 import { backButtonHandler } from './back-action';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, StackDirective],
+  imports: [IonApp, NavStack, StackDirective],
   templateUrl: './app.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements AfterViewInit {
   readonly rootPage = MenuPage;
-  private readonly rootNav = viewChild.required(IonNav);
+  private readonly rootNav = viewChild.required(NavStack);
 
   constructor(
-    private readonly platform: Platform,
+    private readonly platform: DevicePlatform,
     @Inject(DEVICE_UI) private readonly deviceUi: DeviceUi,
     private readonly rootStack: RootStack,
     @Inject(PHONE_APP) private readonly phoneApp: PhoneAppBridge,

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SideMenu } from '../services/side-menu';
 import { InlineIcon } from './inline-icon';
@@ -26,15 +25,12 @@ import { InlineIcon } from './inline-icon';
 })
 export class MenuButton {
   constructor(
-    private readonly menu: MenuController,
+    private readonly host: ElementRef<HTMLElement>,
     private readonly sideMenu: SideMenu,
   ) {}
 
   /** A tap before the menu's code has come brings it at once. */
   toggle(): void {
-    this.sideMenu
-      .prepare()
-      .then(() => this.menu.toggle())
-      .catch((error: unknown) => console.error(error));
+    this.sideMenu.toggle(this.host.nativeElement).catch((error: unknown) => console.error(error));
   }
 }

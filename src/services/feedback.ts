@@ -6,7 +6,6 @@ import type {
   AlertButton,
   AlertController,
   AlertInput,
-  LoadingController,
   SpinnerTypes,
   ToastController,
 } from '@ionic/angular';
@@ -74,7 +73,7 @@ export function namedByPlaceholder(input: AlertInput): AlertInput {
   return { ...input, attributes: { ...input.attributes, 'aria-label': input.placeholder } };
 }
 
-/** The loader factory the feedback service needs; Ionic's controller in the app, a fake in tests. */
+/** The loader factory the feedback service needs; Ionic's loader element in the app, a fake in tests. */
 export interface LoaderFactory {
   create(options: LoaderOptions): Promise<OverlayHandle>;
 }
@@ -101,6 +100,17 @@ export function openLoader(factory: LoaderFactory, options: LoaderOptions = {}):
   };
 }
 
+/** An overlay element as Ionic's own controllers make one: hidden until presented, in the app's root, gone once dismissed. */
+async function overlayElement<T extends HTMLElement>(tag: string, options: object): Promise<T> {
+  await customElements.whenDefined(tag);
+  const element = document.createElement(tag) as T & { componentOnReady?: () => Promise<unknown> };
+  element.classList.add('overlay-hidden');
+  Object.assign(element, { ...options, hasController: true });
+  (document.querySelector('ion-app') ?? document.body).appendChild(element);
+  await (element.componentOnReady?.() ?? new Promise(requestAnimationFrame));
+  return element;
+}
+
 /**
  * Ionic's overlay controllers, loaded on first use: the side menu and the tabs
  * show none of them, so their code stays out of the first screen.
@@ -109,8 +119,14 @@ export function openLoader(factory: LoaderFactory, options: LoaderOptions = {}):
 export class Overlays {
   constructor(private readonly injector: Injector) {}
 
-  loadings(): Promise<LoadingController> {
-    return this.controller(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  /**
+   * The loader's element without Ionic's Angular controller, whose package entries would
+   * come with it: the first screen fetches the loader's code right after its own.
+   */
+  async loadings(): Promise<LoaderFactory> {
+    const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
+    defineCustomElement();
+    return { create: (options) => overlayElement<HTMLIonLoadingElement>('ion-loading', options) };
   }
 
   toasts(): Promise<ToastController> {

@@ -1,7 +1,7 @@
 import { ElementRef, Injector, type Type } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CompaniesPage } from '../pages/companies/companies.page';
+import { NavStack } from './nav-stack';
 import { Navigation, RootStack, StackDirective, type Page } from './navigation';
 
 /** A page element as a stack shows it: a title over a list of cards. */
@@ -44,7 +44,7 @@ function navigationOnStack() {
   };
   const injector = Injector.create({
     providers: [
-      { provide: IonNav, useValue: stack },
+      { provide: NavStack, useValue: stack },
       { provide: ElementRef, useValue: new ElementRef(navElement) },
       { provide: RootStack, useValue: new RootStack() },
       { provide: Navigation },

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, Injectable, inject, type Type } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { FocusReturn } from './focus-return';
 import { focusedElement } from './focused-element';
+import { NavStack } from './nav-stack';
 import { SCREENS, type ScreenName } from './screens';
 
 /** A page class, a loader of one so that its code stays out of the first bundle, or a registered screen's name. */
@@ -21,13 +21,13 @@ async function resolve(page: Page): Promise<Type<unknown>> {
 /** The root stack of the app, held by the root component. */
 @Injectable({ providedIn: 'root' })
 export class RootStack {
-  private nav?: IonNav;
+  private nav?: NavStack;
 
-  attach(nav: IonNav): void {
+  attach(nav: NavStack): void {
     this.nav = nav;
   }
 
-  get(): IonNav {
+  get(): NavStack {
     if (!this.nav) throw new Error('The root stack is not there yet');
     return this.nav;
   }
@@ -39,7 +39,7 @@ export class RootStack {
  */
 @Injectable()
 export class Navigation {
-  private readonly own = inject(IonNav);
+  private readonly own = inject(NavStack);
   private readonly rootStack = inject(RootStack);
 
   async push(page: Page, params?: NavParams): Promise<void> {
@@ -72,7 +72,7 @@ const pushedFrom = new WeakMap<Element, FocusReturn>();
  * A push moves the focus to the new screen's title, and notes the control that pushed it,
  * which a back to the covered page gives the focus to again.
  */
-async function pushOnto(nav: IonNav, opener: Element | null, page: Page, params?: NavParams): Promise<void> {
+async function pushOnto(nav: NavStack, opener: Element | null, page: Page, params?: NavParams): Promise<void> {
   // Loaded beside the page, not with the first screen, which pushes nothing.
   const [component, focus] = await Promise.all([resolve(page), import('./focus-return')]);
   const covered = (await nav.getActive())?.element;
@@ -90,7 +90,7 @@ async function pushOnto(nav: IonNav, opener: Element | null, page: Page, params?
  */
 @Directive({ selector: 'ion-nav[appStack]', providers: [Navigation], host: { '(ionNavDidChange)': 'changed($event)' } })
 export class StackDirective {
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly element = inject<ElementRef<Element>>(ElementRef).nativeElement;
 
   async changed(event: Event): Promise<void> {

@@ -28,4 +28,15 @@ export class SideMenu {
     this.element ??= import('@ionic/core/components/ion-menu.js').then(({ defineCustomElement }) => defineCustomElement());
     return this.element;
   }
+
+  /** Opens or closes the side menu of the menu page that `inside` stands in, once the menu can open. */
+  async toggle(inside: Element): Promise<void> {
+    await this.prepare();
+    await inside.closest('page-menu')?.querySelector<HTMLIonMenuElement>(':scope > ion-menu')?.toggle();
+  }
+
+  /** Closes a menu; one whose element is not defined yet has never opened. */
+  async close(menu: HTMLIonMenuElement): Promise<boolean> {
+    return customElements.get('ion-menu') ? menu.close() : false;
+  }
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { IonNav } from '@ionic/angular';
 import type { ServerCookies } from '../bridge/server-cookies';
 import type { FacebookBridge, GoogleBridge } from '../bridge/social-sign-in';
 import type { Feedback } from './feedback';
+import type { NavStack } from './nav-stack';
 import type { KeyValueStore } from './stores';
 
 const backing = vi.hoisted(() => new Map<string, unknown>());
@@ -66,7 +66,7 @@ describe('SignInState', () => {
     stores = new Stores();
     nav = { setRoot: vi.fn(async () => true) };
     const rootStack = new RootStack();
-    rootStack.attach(nav as Partial<IonNav> as IonNav);
+    rootStack.attach(nav as Partial<NavStack> as NavStack);
     facebook = { logout: vi.fn(async () => undefined) };
     google = { logout: vi.fn(async () => undefined) };
     serverCookies = { clear: vi.fn(async () => undefined) };

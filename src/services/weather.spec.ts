@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '@ionic/angular/platform';
+import type { DevicePlatform } from '../bridge/platform';
 import { settings } from '../settings';
 import { currentWeatherAddress, forecastAddress, getJson, WeatherProvider, type WeatherSettings } from './weather';
 
@@ -49,7 +49,7 @@ describe('WeatherProvider', () => {
   function requestsOn(android: boolean) {
     const fetch = vi.fn(async () => new Response('{"list":[]}', { status: 200 }));
     vi.stubGlobal('fetch', fetch);
-    const platform = { is: (name: string) => android && name === 'android' } as Platform;
+    const platform = { is: (name: string) => android && name === 'android' } as DevicePlatform;
     return { weather: new WeatherProvider(platform), fetch };
   }
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
+import { DevicePlatform } from '../bridge/platform';
 import { settings, type Settings } from '../settings';
 
 /** The current weather at a position; only these fields are read. */
@@ -89,7 +89,7 @@ export async function getJson(address: string, headers: Readonly<Record<string, 
 export class WeatherProvider {
   private readonly config: WeatherSettings = settings;
 
-  constructor(private readonly platform: Platform) {}
+  constructor(private readonly platform: DevicePlatform) {}
 
   /** Longitude first, as the callers pass it. */
   currentWeather(lon: number, lat: number): Promise<CurrentWeatherRecord> {

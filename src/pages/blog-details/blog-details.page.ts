@@ -126,12 +126,15 @@ export class BlogDetailsPage {
   async presentPopover(event: Event, comment: CommentRecord): Promise<void> {
     const focusBack = FocusReturn.note(event.currentTarget as Element | null);
     this.stores.set('comment', JSON.stringify(comment));
-    const [{ PopoverController }, { PopoverComponent }] = await Promise.all([
+    const [{ PopoverController }, { AngularDelegate }, { PopoverComponent }] = await Promise.all([
       import('@ionic/angular/popover-controller'),
+      import('@ionic/angular/common'),
       import('../../components/popover/popover.component'),
     ]);
-    // Ionic's popover controller is no injectable service: it is made where it is used.
-    const popovers = runInInjectionContext(this.injector, () => new PopoverController());
+    // Ionic's popover controller is no injectable service: it is made where it is used, with
+    // the delegate that draws the popover's component, which only this screen needs.
+    const injector = Injector.create({ providers: [AngularDelegate], parent: this.injector });
+    const popovers = runInInjectionContext(injector, () => new PopoverController());
     // Named as the button that opens it.
     const name = this.injector.get(TranslateService).instant('MORE') as string;
     const popover = await popovers.create({ component: PopoverComponent, componentProps: { comment }, event, ...namedDialog(name) });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Platform } from '@ionic/angular/platform';
 import type { Fix, PositionBridge } from '../../bridge/location';
+import type { DevicePlatform } from '../../bridge/platform';
 import type { LanguageFabHandle } from '../../components/language-fab';
 import type { ApiServicesProvider } from '../../services/api-services';
 import { errorAlertText, type ErrorForm, type Feedback, type Loader } from '../../services/feedback';
@@ -105,7 +105,7 @@ function makePage({ fix = null, lang = 'en' }: Options = {}) {
     navigation as unknown as Navigation,
     weather as unknown as WeatherProvider,
     geocoder as unknown as GeocoderProvider,
-    platform as unknown as Platform,
+    platform as unknown as DevicePlatform,
     position,
   );
   const banner = () => ({ place: `${page.usercity()}, ${page.usercountry()}`, temp: page.temp(), icon: page.icon(), strip: page.forcastList().length });

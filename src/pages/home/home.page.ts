@@ -4,9 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { POSITION, type Fix, type PositionBridge } from '../../bridge/location';
+import { DevicePlatform } from '../../bridge/platform';
 import { InlineIcon } from '../../components/inline-icon';
 import { LanguageFab, type LanguageChosen } from '../../components/language-fab';
 import { MenuButton } from '../../components/menu-button';
@@ -107,7 +107,7 @@ export class HomePage implements OnDestroy, RestartableHome {
     private readonly navigation: Navigation,
     private readonly weather: WeatherProvider,
     private readonly geocoder: GeocoderProvider,
-    private readonly platform: Platform,
+    private readonly platform: DevicePlatform,
     @Inject(POSITION) private readonly position: PositionBridge | null,
     @Optional() private readonly firstScreen: FirstScreen | null = null,
   ) {

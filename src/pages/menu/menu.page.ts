@@ -1,12 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, ViewContainerRef, afterNextRender, computed, signal, viewChild, type OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiServicesProvider } from '../../services/api-services';
 import { isSignedIn } from '../../services/checks';
 import { Feedback } from '../../services/feedback';
 import { FirstScreen } from '../../services/first-screen';
+import { NavStack } from '../../services/nav-stack';
 import { Navigation, StackDirective, type Page } from '../../services/navigation';
 import { avatarOrDefault } from '../../services/people';
 import { requestForm, rowsOf } from '../../services/request-form';
@@ -42,7 +41,7 @@ let menusMade = 0;
 
 @Component({
   selector: 'page-menu',
-  imports: [IonContent, IonNav, StackDirective, TranslatePipe],
+  imports: [IonContent, NavStack, StackDirective, TranslatePipe],
   templateUrl: './menu.page.html',
   // `ion-menu` is Ionic's own element, defined after the start (SideMenu).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -64,6 +63,7 @@ export class MenuPage implements OnDestroy {
   readonly listShown = computed(() => this.sideMenu.panelShown());
   readonly childNavCtrl = viewChild.required('content', { read: Navigation });
   private readonly content = viewChild.required<unknown, ElementRef<HTMLElement>>('content', { read: ElementRef });
+  private readonly menuElement = viewChild.required<unknown, ElementRef<HTMLIonMenuElement>>('menu', { read: ElementRef });
   private readonly followUs = viewChild.required('followUs', { read: ViewContainerRef });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** A chosen item gives the focus back itself, once its page shows. */
@@ -76,7 +76,6 @@ export class MenuPage implements OnDestroy {
     private readonly translate: Translations,
     private readonly api: ApiServicesProvider,
     private readonly feedback: Feedback,
-    private readonly menu: MenuController,
     private readonly injector: Injector,
     private readonly firstScreen: FirstScreen,
     private readonly sideMenu: SideMenu,
@@ -124,7 +123,7 @@ export class MenuPage implements OnDestroy {
   async choose(item: MenuItem): Promise<void> {
     this.choosing = true;
     try {
-      const closed = this.menu.close(this.menuId);
+      const closed = this.sideMenu.close(this.menuElement().nativeElement);
       await item.run(this);
       // The item's page may come after the menu has closed, with a menu button of its own.
       await closed;

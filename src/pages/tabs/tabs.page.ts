@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, Optional, afterNextRender, signal, viewChildren, type OnDestroy, type Type } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { ChangeDetectionStrategy, Component, Injector, Optional, afterNextRender, signal, viewChildren, type OnDestroy, type Type } from '@angular/core';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -7,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { removeStartScreen } from '../../app/start-up';
 import { InlineIcon, type InlineIconName } from '../../components/inline-icon';
 import { FirstScreen, type FirstTabs } from '../../services/first-screen';
+import { NavStack } from '../../services/nav-stack';
 import { StackDirective } from '../../services/navigation';
 import { HomePage } from '../home/home.page';
 import { TabsFrame } from './tabs-frame';
@@ -41,7 +41,7 @@ function dispatch(element: HTMLElement | undefined, events: readonly string[]): 
  */
 @Component({
   selector: 'page-tabs',
-  imports: [TabsFrame, IonTab, IonTabBar, IonTabButton, InlineIcon, IonNav, StackDirective, TranslatePipe],
+  imports: [TabsFrame, IonTab, IonTabBar, IonTabButton, InlineIcon, NavStack, StackDirective, TranslatePipe],
   templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -67,7 +67,7 @@ export class TabsPage implements FirstTabs, OnDestroy {
    * would only slow the first screen down.
    */
   readonly stacksMade = signal<ReadonlySet<string>>(new Set());
-  private readonly navs = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly navs = viewChildren(NavStack);
   private selected?: string;
 
   constructor(
@@ -151,6 +151,6 @@ export class TabsPage implements FirstTabs, OnDestroy {
 
   /** The stack element of a tab, once made. */
   private navOf(name: string): HTMLIonNavElement | undefined {
-    return this.navs().find((nav) => nav.nativeElement.closest('ion-tab')?.tab === name)?.nativeElement;
+    return this.navs().find((nav) => nav.element.closest('ion-tab')?.tab === name)?.element;
   }
 }
