@@ -380,14 +380,15 @@ function drawn(file: string, scene: Scene, width: number, height: number, seed: 
  */
 function thumbnailCopies(name: string, scene: Scene, seed: number): SeedPicture[] {
   const { width, height } = NEWS_THUMBNAIL;
-  const copy = () => scaleDown(drawnRaster(scene, NEWS_PICTURE.width, NEWS_PICTURE.height, seed), width, height);
+  // One drawing and scaling for both formats.
+  let scaled: Raster | undefined;
+  const copy = () => (scaled ??= scaleDown(drawnRaster(scene, NEWS_PICTURE.width, NEWS_PICTURE.height, seed), width, height));
   const file = `${NEWS_FOLDER}${width}/${name}`;
   return [
     { file: `${file}.jpg`, draw: () => encodeJpeg(copy(), 80) },
     { file: `${file}.webp`, draw: () => encodeWebp(copy(), 80) },
   ];
 }
-
 
 const UPLOADS_FOLDER = path.relative(PUBLIC_DIRECTORY, AVATARS_DIRECTORY).split(path.sep).join('/');
 
