@@ -1,3 +1,4 @@
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { API_PATH, settled, useAppUnderTest } from './harness';
 
@@ -134,6 +135,44 @@ describe('the start', () => {
     expect(await Promise.all(beforeFirst.map(defines))).toContain(true);
     const main = requests.find((url) => /\/main-[\w-]+\.js$/.test(url));
     expect(await defines(main!)).toBe(false);
+  });
+
+  const URDU_FACES = [['noto-sans-arabic-arabic-400', 'roboto-latin-400'], ['noto-sans-arabic-arabic-700', 'roboto-latin-700']];
+  const ENGLISH_FACES = [['roboto-latin-400'], ['roboto-latin-500', 'roboto-latin-700']];
+  it.each([
+    ['Urdu', 'a slow link', 'only once the regular ones are in', 'ur', URDU_FACES, true],
+    ['English', 'a slow link', 'only once the regular ones are in', 'en', ENGLISH_FACES, true],
+    ['Urdu', 'a fast link', 'with the regular ones', 'ur', URDU_FACES, false],
+  ])('in %s on %s, asks for the heavier faces %s', async (_language, _link, _when, lang, [regular, heavier], heavierWaits) => {
+    // Time taken as on a slow link, by the bundle where the link is slow, and by a regular face in any case.
+    const wait = (pattern: RegExp) => (context: BrowserContext) =>
+      context.route(pattern, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await route.continue();
+      });
+    const phone = await app.open(
+      { lang },
+      {
+        beforeLoad: async (context) => {
+          if (heavierWaits) await wait(/\/main-[\w-]+\.js$/)(context);
+          await wait(/roboto-latin-400\.woff2$/)(context);
+        },
+      },
+    );
+    await settled(phone.page);
+    await expect.poll(() => phone.page.locator('link[rel=stylesheet][href$="heavier.css"]').count()).toBe(1);
+    const fonts = await phone.page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.endsWith('.woff2'))
+        .map((entry) => ({ face: new URL(entry.name).pathname.replace(/^.*\/|\.woff2$/g, ''), asked: entry.startTime, in: entry.responseEnd })),
+    );
+    const of = (faces: string[]) => fonts.filter((font) => faces.includes(font.face));
+    expect(of(regular).map((font) => font.face).sort()).toEqual(regular);
+    expect(of(heavier).map((font) => font.face).sort()).toEqual(heavier);
+    const heavierAsked = Math.min(...of(heavier).map((font) => font.asked));
+    const regularIn = Math.max(...of(regular).map((font) => font.in));
+    if (heavierWaits) expect(heavierAsked).toBeGreaterThanOrEqual(regularIn);
+    else expect(heavierAsked).toBeLessThan(regularIn);
   });
 
   it('preloads no Arabic-script font for English', async () => {

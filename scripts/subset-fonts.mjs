@@ -21,7 +21,7 @@ function charactersOf(range) {
 /**
  * Latin as Fontsource cuts it; of Arabic script the basic block alone, which holds every
  * letter, mark, digit and sign of Urdu, Pashto and Sindhi, and the joiners and marks
- * of direction that their texts carry. assets/fonts/fonts.css names the same ranges.
+ * of direction that their texts carry. assets/fonts/regular.css and heavier.css name the same ranges.
  */
 const RANGES = {
   latin: 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD',
