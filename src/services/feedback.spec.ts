@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ToastController } from '@ionic/angular';
-import { errorAlertText, Feedback, namedByPlaceholder, openLoader, type LoaderFactory, type OverlayHandle, type Overlays } from './feedback';
+import type { Injector } from '@angular/core';
+import { errorAlertText, Feedback, namedByPlaceholder, openLoader, Overlays, type LoaderFactory, type OverlayHandle } from './feedback';
 import { transportError } from './transport-error';
+
+const ionLoading = vi.hoisted(() => ({ defineCustomElement: vi.fn() }));
+vi.mock('@ionic/core/components/ion-loading.js', () => ionLoading);
 
 describe('errorAlertText', () => {
   const error = transportError('Http failure response: 500 "Bad" C:\\tmp', 500, 'Internal Server Error');
@@ -120,6 +124,20 @@ describe('openLoader', () => {
     loader.close();
     await settle();
     expect(handle.dismiss).toHaveBeenCalledOnce();
+  });
+});
+
+describe('Overlays.loadings', () => {
+  it("keeps the loader's code once it is in, and loads it again after a load that failed", async () => {
+    ionLoading.defineCustomElement.mockImplementationOnce(() => {
+      throw new Error('no code');
+    });
+    const overlays = new Overlays({} as Injector);
+    await expect(overlays.loadings()).rejects.toThrow('no code');
+    const loaded = overlays.loadings();
+    expect(overlays.loadings()).toBe(loaded);
+    await expect(loaded).resolves.toHaveProperty('create');
+    expect(ionLoading.defineCustomElement).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -117,13 +117,26 @@ async function overlayElement<T extends HTMLElement>(tag: string, options: objec
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
+  private loadingFactory?: Promise<LoaderFactory>;
+
   constructor(private readonly injector: Injector) {}
 
   /**
    * The loader's element without Ionic's Angular controller, whose package entries would
-   * come with it: the first screen fetches the loader's code right after its own.
+   * come with it: the first screen fetches the loader's code right after its own. Kept
+   * once loaded: even for a module already in, `import()` answers in a task of its own,
+   * which waits behind whatever the screen is drawing, and the loader is to show at once.
    */
-  async loadings(): Promise<LoaderFactory> {
+  loadings(): Promise<LoaderFactory> {
+    this.loadingFactory ??= this.loadLoadings().catch((error: unknown) => {
+      // A loader whose code failed to come tries again with the next one.
+      this.loadingFactory = undefined;
+      throw error;
+    });
+    return this.loadingFactory;
+  }
+
+  private async loadLoadings(): Promise<LoaderFactory> {
     const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
     defineCustomElement();
     return { create: (options) => overlayElement<HTMLIonLoadingElement>('ion-loading', options) };
